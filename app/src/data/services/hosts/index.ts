@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { DeviceHost } from '../NativeBridge';
+import { BrowserHost } from './BrowserHost';
+import { CapacitorHost } from './CapacitorHost';
+
+export { BrowserHost } from './BrowserHost';
+export { CapacitorHost } from './CapacitorHost';
+
+/** The device host of this platform: the Capacitor plugins in the Android app, the browser otherwise. */
+export function createDeviceHost(): DeviceHost {
+  return Capacitor.isNativePlatform() ? new CapacitorHost() : new BrowserHost(window.localStorage);
+}
