@@ -1,43 +1,119 @@
 #!/usr/bin/env node
 // Merges translation rows into the seven table files.
-// Usage: npm run i18n:add -- rows.json   where rows.json is
+// Usage: npm run i18n:add -- rows.json [more.json …]   where each file is
 //   { "中文源文本": { "en": "…", "ja": "…", "es": "…", "fr": "…", "de": "…", "pt": "…", "ko": "…" }, … }
-// A row that already exists is overwritten; every row must carry all seven languages.
-import { readFileSync, writeFileSync, renameSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+// A row that already exists is overwritten (the script says which ones changed); every row must
+// carry all seven languages with the placeholders of its source. Several people run this at once,
+// so the read-merge-write of the tables happens under a lock directory and each table is replaced
+// by an atomic rename: no run loses another's rows.
+import { mkdirSync, readFileSync, renameSync, rmdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const LANGUAGES = ['en', 'ja', 'es', 'fr', 'de', 'pt', 'ko'];
-const tablesDir = join(dirname(fileURLToPath(import.meta.url)), '../app/src/data/localization/tables');
+const tablesDir =
+  process.env.ORVANE_TABLES_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '../app/src/data/localization/tables');
+const lockDir = join(tablesDir, '.merge-lock');
+const LOCK_WAIT_MS = 60_000;
+const STALE_LOCK_MS = 30_000;
 
-const file = process.argv[2];
-if (!file) {
-  console.error('usage: npm run i18n:add -- rows.json');
-  process.exit(2);
-}
-const rows = JSON.parse(readFileSync(file, 'utf8'));
-const problems = [];
-for (const [source, row] of Object.entries(rows)) {
-  for (const lang of LANGUAGES) {
-    if (typeof row?.[lang] !== 'string' || row[lang] === '') problems.push(`${lang} missing for ${JSON.stringify(source)}`);
+const placeholders = (text) => [...new Set([...text.matchAll(/\{\d+\}/g)].map((m) => m[0]))].sort().join();
+
+function readRows(file) {
+  let rows;
+  try {
+    rows = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file}: ${error.message}`);
   }
-  const placeholders = (text) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort().join();
-  for (const lang of LANGUAGES) {
-    if (typeof row?.[lang] === 'string' && placeholders(row[lang]) !== placeholders(source)) {
-      problems.push(`${lang} placeholders differ for ${JSON.stringify(source)}`);
+  if (typeof rows !== 'object' || rows === null || Array.isArray(rows)) {
+    throw new Error(`${file}: expected an object of source text → { en, ja, es, fr, de, pt, ko }`);
+  }
+  return rows;
+}
+
+function problemsOf(rows) {
+  const problems = [];
+  for (const [source, row] of Object.entries(rows)) {
+    if (source.trim() === '') problems.push('empty source text');
+    for (const lang of LANGUAGES) {
+      const text = row?.[lang];
+      if (typeof text !== 'string' || text.trim() === '') {
+        problems.push(`${lang} missing for ${JSON.stringify(source)}`);
+      } else if (placeholders(text) !== placeholders(source)) {
+        problems.push(`${lang} placeholders differ for ${JSON.stringify(source)}`);
+      }
+    }
+    for (const lang of Object.keys(row ?? {})) {
+      if (!LANGUAGES.includes(lang)) problems.push(`unknown language ${JSON.stringify(lang)} for ${JSON.stringify(source)}`);
     }
   }
+  return problems;
 }
-if (problems.length) {
-  console.error(problems.join('\n'));
-  process.exit(1);
+
+const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+function withLock(work) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A run that was killed mid-merge leaves its lock behind; a merge takes milliseconds.
+      try {
+        if (Date.now() - statSync(lockDir).mtimeMs > STALE_LOCK_MS) rmdirSync(lockDir);
+      } catch {
+        // Removed by its owner meanwhile: try again.
+      }
+      if (Date.now() - started > LOCK_WAIT_MS) throw new Error(`could not take ${lockDir}; remove it if no merge is running`);
+      sleep(20 + Math.random() * 30);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmdirSync(lockDir);
+  }
 }
-for (const lang of LANGUAGES) {
-  const path = join(tablesDir, `${lang}.json`);
-  const table = JSON.parse(readFileSync(path, 'utf8'));
-  for (const [source, row] of Object.entries(rows)) table[source] = row[lang];
-  const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  writeFileSync(`${path}.tmp`, `${JSON.stringify(sorted, null, 2)}\n`);
-  renameSync(`${path}.tmp`, path);
+
+function main() {
+  const files = process.argv.slice(2);
+  if (files.length === 0) {
+    console.error('usage: npm run i18n:add -- rows.json [more.json …]');
+    return 2;
+  }
+  const rows = {};
+  for (const file of files) Object.assign(rows, readRows(file));
+  const problems = problemsOf(rows);
+  if (problems.length) {
+    console.error(problems.join('\n'));
+    return 1;
+  }
+  const changed = new Set();
+  withLock(() => {
+    for (const lang of LANGUAGES) {
+      const path = join(tablesDir, `${lang}.json`);
+      const table = JSON.parse(readFileSync(path, 'utf8'));
+      for (const [source, row] of Object.entries(rows)) {
+        if (Object.hasOwn(table, source) && table[source] !== row[lang]) changed.add(source);
+        table[source] = row[lang];
+      }
+      const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+      const temp = `${path}.${process.pid}.tmp`;
+      writeFileSync(temp, `${JSON.stringify(sorted, null, 2)}\n`);
+      renameSync(temp, path);
+    }
+  });
+  for (const source of changed) console.log(`changed existing row ${JSON.stringify(source)}`);
+  console.log(`merged ${Object.keys(rows).length} rows into ${LANGUAGES.length} tables`);
+  return 0;
 }
-console.log(`merged ${Object.keys(rows).length} rows into ${LANGUAGES.length} tables`);
+
+try {
+  process.exitCode = main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+}
