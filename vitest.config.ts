@@ -19,7 +19,8 @@ export default defineConfig({
           include: [
             'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
             '@ionic/react', '@ionic/react-router', 'ionicons/icons', 'react-router', 'react-router-dom',
-            'vitest-browser-react',
+            'vitest-browser-react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
+            '@capacitor/app', '@capacitor/core',
           ],
         },
         test: {

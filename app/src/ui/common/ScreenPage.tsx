@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { tr } from '../../data/localization/tr';
+import { useNavigation } from './navigation';
+import './common.css';
+
+export interface ScreenPageProps {
+  title: string;
+  children?: ReactNode;
+  /** Buttons at the end of the bar. */
+  trailing?: ReactNode;
+  /** The content brings its own scrolling view (e.g. a `PagedRefreshView`). */
+  ownContent?: boolean;
+}
+
+/**
+ * A pushed page with a bar holding back and the title. Back goes through the same rules as the
+ * system back gesture, so a busy form's guard holds here too.
+ */
+export function ScreenPage({ title, children, trailing, ownContent = false }: ScreenPageProps) {
+  const nav = useNavigation();
+  return (
+    <>
+      <IonHeader className="orv-screen-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={tr('返回')} onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {trailing ? <IonButtons slot="end">{trailing}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      {ownContent ? children : <IonContent>{children}</IonContent>}
+    </>
+  );
+}

@@ -1,0 +1,17 @@
+export * from './navigation';
+export * from './feedback';
+export * from './format';
+export { toolIcon } from './toolIcon';
+export { assetUrl, MASCOT_ASSET } from './assets';
+export { EmptyPanel } from './EmptyPanel';
+export { ErrorStrip } from './ErrorStrip';
+export { PagedRefreshView, LOAD_MORE_DISTANCE } from './PagedRefreshView';
+export { PersonAvatar, avatarInitial, avatarAddress } from './PersonAvatar';
+export { PlanetBadges, planetBadgeKinds } from './PlanetBadges';
+export { CoverArt, coverRequest, coverDecodeWidth, type CoverStore } from './CoverArt';
+export { OrbitMark } from './OrbitMark';
+export { PageHeading } from './PageHeading';
+export { SettingsRow } from './SettingsRow';
+export { PrimaryAction } from './PrimaryAction';
+export { RailAction } from './RailAction';
+export { ScreenPage } from './ScreenPage';
