@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { RELEASE_FILE, clearRelease } from './e2e/support/release';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+
+// Release info is the service's default until a test writes the release file.
+clearRelease();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +29,7 @@ export default defineConfig({
       ORVANE_DATA_DIR: `.data/e2e-${Date.now()}`,
       ORVANE_ADMIN_PASSWORD: 'e2e-admin-password',
       ORVANE_RESET: '1',
+      ORVANE_RELEASE_FILE: RELEASE_FILE,
     },
     url: `http://127.0.0.1:${port}/api/v1/bootstrap`,
     reuseExistingServer: false,
