@@ -1,0 +1,20 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db/open';
+import type { Viewer } from '../auth/session';
+import type { ReleaseSource } from '../release';
+
+/** Everything a route needs, handed to each route module at registration. */
+export interface AppContext {
+  db: Db;
+  clock: Clock;
+  mediaDir: string;
+  /** Used for absolute links when the request's Host header cannot be trusted. */
+  publicOrigin: string;
+  release: ReleaseSource;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    viewer: Viewer;
+  }
+}

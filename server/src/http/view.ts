@@ -1,0 +1,14 @@
+import type { FastifyRequest } from 'fastify';
+import { contentLanguage } from '../i18n';
+import type { PlanetView } from '../planets/present';
+import { requestOrigin } from './request';
+
+export function planetView(request: FastifyRequest, fallbackOrigin: string): PlanetView {
+  const user = request.viewer.user;
+  return {
+    viewerId: user?.id ?? null,
+    isAdmin: user?.is_admin === 1,
+    lang: contentLanguage(request.headers['accept-language']),
+    origin: requestOrigin(request, fallbackOrigin),
+  };
+}

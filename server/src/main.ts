@@ -1,0 +1,73 @@
+/**
+ * Starts the service: `node --import tsx server/src/main.ts`.
+ *
+ * Settings (environment):
+ *   PORT (8080), HOST (127.0.0.1), ORVANE_DATA_DIR (.data at the repository root),
+ *   ORVANE_RESET=1 wipes the data folder first, ORVANE_ADMIN_PASSWORD, ORVANE_LOG_LEVEL (warn),
+ *   ORVANE_RELEASE_BUILD / _MINIMUM_BUILD / _VERSION / _NOTES / _DOWNLOAD_URL, ORVANE_RELEASE_FILE.
+ */
+import { rmSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { parse, resolve } from 'node:path';
+import { buildServer } from './app';
+import { systemClock } from './clock';
+import { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
+import { releaseFromEnv } from './release';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}".`);
+  process.exit(1);
+}
+const host = env.HOST?.trim() || '127.0.0.1';
+const dataDir = resolve(env.ORVANE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
+
+if (env.ORVANE_RESET === '1') {
+  // Never wipe something that is plainly not a data folder.
+  if (dataDir === parse(dataDir).root || dataDir === REPO_ROOT || dataDir === homedir()) {
+    console.error(`Refusing to wipe ${dataDir}: point ORVANE_DATA_DIR at a folder of its own.`);
+    process.exit(1);
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const started = performance.now();
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const app = await buildServer({
+  dataDir,
+  clock: systemClock,
+  release: releaseFromEnv(env),
+  releaseFile: env.ORVANE_RELEASE_FILE?.trim() ? resolve(env.ORVANE_RELEASE_FILE.trim()) : null,
+  publicOrigin: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+  logger: { level: env.ORVANE_LOG_LEVEL?.trim() || 'warn' },
+  seed: true,
+  adminPassword: env.ORVANE_ADMIN_PASSWORD || undefined,
+});
+
+const seed = app.seedResult!;
+if (seed.generatedAdminPassword) {
+  // Shown this once only; the database keeps just its hash.
+  console.log(`Administrator "admin" created with the password: ${seed.generatedAdminPassword}`);
+  console.log('Set ORVANE_ADMIN_PASSWORD to choose it yourself.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  const address = await app.listen({ port, host });
+  const shown = address.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, '//127.0.0.1');
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`orvane is running at ${shown}/ (data in ${dataDir}${seed.seeded ? ', demo data added' : ''}; ready in ${seconds} s)`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await app.close();
+  process.exit(1);
+}
