@@ -4,7 +4,7 @@
  *   const nav = useNavigation();
  *   const picked = await nav.push<number>((screen) => <PeoplePicker onPick={(id) => screen.pop(id)} />);
  *   const action = await nav.showMenu([{ label: tr('复制网站链接'), icon: linkOutline, result: 'copy' }]);
- *   if (await nav.confirm(tr('删除动态'), body, tr('删除'))) …
+ *   if (await nav.confirm(title, body, actionLabel)) …
  *   await perform(nav, () => store.toggleLike(planet));   // failure → notice, unless unmounted
  *
  * Inside a pushed screen `useScreen().pop(result)` closes it, `useBackGuard(() => busy)` makes the

@@ -279,10 +279,13 @@ function wrapTitle(g: Ctx, text: string, maxWidth: number): string[] {
   return lines;
 }
 
-/** The site's name and domain at the top, poster-like; the app shows its own texts at the bottom. */
+/**
+ * The site's name and domain at the top, poster-like; the app shows its own texts at the bottom.
+ * The wide margin keeps the title whole when a tall phone crops the sides of the 9:16 picture.
+ */
 export function drawTitle(g: Ctx, w: number, name: string, domain: string, color = '#ffffff'): void {
   const k = w / COVER_WIDTH;
-  const margin = 64 * k;
+  const margin = 120 * k;
   const top = 150 * k;
   g.textBaseline = 'alphabetic';
   g.fillStyle = color === '#ffffff' ? withAlpha('#ffffff', 0.78) : color;
