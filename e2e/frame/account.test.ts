@@ -25,27 +25,31 @@ test('registering shows the recovery code, which must be ticked before going on,
   await expect(page.getByText(`@${username}`)).toBeVisible();
 });
 
-test('signing in again from a fresh start, and a wrong password shown in place', async ({ page, browser }) => {
+test('signing out from the Me tab, then signing in again; a wrong password is shown in place', async ({ page }) => {
   const username = freshUsername('again');
   await page.goto('/');
   await register(page, username, 'correct-horse-2');
   await confirmRecoveryCode(page);
 
-  const context = await browser.newContext({ locale: 'zh-CN' });
-  const fresh = await context.newPage();
-  await fresh.goto('/');
-  await openSignIn(fresh);
-  await field(fresh, '用户名').fill(username);
-  await field(fresh, '密码').fill('wrong-password');
-  await fresh.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(fresh.getByRole('alert')).toBeVisible();
-  await expect(field(fresh, '用户名')).toHaveValue(username);
+  await page.locator('ion-tab-button[tab="me"]').click();
+  const loggedOut = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/auth/logout');
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '退出登录' }).click();
+  await loggedOut;
+  await expect(page.getByRole('button', { name: /你好，探索者/ })).toBeVisible();
+  await expect(page.getByText(`@${username}`)).toHaveCount(0);
 
-  await field(fresh, '密码').fill('correct-horse-2');
-  await fresh.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(fresh.getByRole('heading', { name: '欢迎回来。' })).toBeHidden();
-  await expect(fresh.getByText(`@${username}`)).toBeVisible();
-  await context.close();
+  await openSignIn(page);
+  await field(page, '用户名').fill(username);
+  await field(page, '密码').fill('wrong-password');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(field(page, '用户名')).toHaveValue(username);
+
+  await field(page, '密码').fill('correct-horse-2');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '欢迎回来。' })).toBeHidden();
+  await expect(page.getByText(`@${username}`)).toBeVisible();
 });
 
 test('recovering with the code sets a new password and hands out a new code', async ({ page, browser }) => {

@@ -27,6 +27,7 @@ export class MemoryHost implements DeviceHost {
       case 'saveToken': this.token = (args['token'] as string | null) ?? null; return Promise.resolve(null);
       case 'setLanguage': this.language = args['language'] as string; return Promise.resolve(null);
       case 'browse': this.browsed.push(args['url'] as string); return Promise.resolve(null);
+      case 'initialLink': return Promise.resolve(null);
       default: return Promise.reject(new Error(`MemoryHost has no ${method}`));
     }
   }
