@@ -1,13 +1,11 @@
 // Shared set-up of the browse screens' browser tests: a started store on the fake service and
 // device, a navigation stack to push screens on, and the floating notices shown.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { IonApp } from '@ionic/react';
 import type { LanguageCode } from '../../data/localization/tr';
 import { Visit } from '../../data/models/Visit';
 import { makeRig, planetJson, type Rig } from '../../data/services/storeTestSupport';
-import { NavigationProvider, useNavigation, type Navigation } from '../common';
+import { renderInApp } from '../../test/renderInApp';
 import '../theme/theme.css';
 
 export interface ToolJson {
@@ -61,29 +59,9 @@ export async function startedRig(options: BrowseRigOptions = {}): Promise<Rig> {
 
 export { planetJson };
 
-let captured: Navigation | null = null;
-
-function Capture() {
-  const nav = useNavigation();
-  useEffect(() => {
-    captured = nav;
-  });
-  return null;
-}
-
 /** Renders `base` (a tab page, say) under a navigation stack; answers the stack's navigation. */
-export async function mount(base?: ReactNode) {
-  captured = null;
-  const screen = await render(
-    <IonApp>
-      <NavigationProvider reduceMotion>
-        <Capture />
-        {base}
-      </NavigationProvider>
-    </IonApp>,
-  );
-  await expect.poll(() => captured).not.toBeNull();
-  return { screen, nav: captured! };
+export function mount(base?: ReactNode) {
+  return renderInApp(base);
 }
 
 /** The texts of the floating notices now in the page. */

@@ -1,0 +1,32 @@
+// Renders screens the way the app does (IonApp, optionally the store, a navigation stack) and hands
+// back the navigation API bound beside them, so tests can push screens and open sheets.
+import { useEffect, type ReactNode } from 'react';
+import { expect } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { IonApp } from '@ionic/react';
+import type { AppStore } from '../data/services/AppStore';
+import { StoreProvider } from '../data/services/storeBinding';
+import { NavigationProvider, useNavigation, type Navigation } from '../ui/common/navigation';
+
+let captured: Navigation | null = null;
+
+function Capture() {
+  const nav = useNavigation();
+  useEffect(() => {
+    captured = nav;
+  });
+  return null;
+}
+
+export async function renderInApp(content: ReactNode, store?: AppStore) {
+  captured = null;
+  const stack = (
+    <NavigationProvider reduceMotion>
+      <Capture />
+      {content}
+    </NavigationProvider>
+  );
+  const screen = await render(<IonApp>{store ? <StoreProvider store={store}>{stack}</StoreProvider> : stack}</IonApp>);
+  await expect.poll(() => captured).not.toBeNull();
+  return { screen, nav: captured! };
+}
