@@ -26,7 +26,8 @@ export default defineConfig({
     command: `node --import tsx server/src/main.ts`,
     env: {
       PORT: String(port),
-      ORVANE_DATA_DIR: `.data/e2e-${Date.now()}`,
+      // One folder per port, wiped at every start (ORVANE_RESET), so runs leave nothing behind.
+      ORVANE_DATA_DIR: `.data/e2e-${port}`,
       ORVANE_ADMIN_PASSWORD: 'e2e-admin-password',
       ORVANE_RESET: '1',
       ORVANE_RELEASE_FILE: RELEASE_FILE,
