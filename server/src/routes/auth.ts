@@ -11,6 +11,7 @@ import { ApiError, FieldErrors } from '../errors';
 import type { AppContext } from '../http/context';
 import { bodyObject, graphemeLength } from '../http/request';
 import { fullProfile } from '../people/present';
+import { newUserRow } from '../db/users';
 
 export const REGISTER_USERNAME = /^(?=.*[0-9])[a-zA-Z][a-zA-Z0-9_]{4,23}$/;
 export const LOGIN_USERNAME = /^[a-zA-Z0-9_]{3,24}$/;
@@ -97,20 +98,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthRa
     try {
       user = await db
         .insertInto('users')
-        .values({
+        .values(newUserRow({
           username,
-          username_key: username.toLowerCase(),
           name,
           password_hash: passwordHash,
           recovery_hash: recoveryHash,
-          avatar_url: null,
-          birth_date: null,
-          profile_website: null,
-          profile_cover_url: null,
-          ip_region: null,
-          username_changed_at: null,
           created_at: clock.now().toISOString(),
-        })
+        }))
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (error) {

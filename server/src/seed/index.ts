@@ -11,6 +11,7 @@ import { isCuratedSlug, renderCuratedCover } from './art/curatedCovers';
 import { renderPlanetCover } from './art/planetCover';
 import { ADMIN_USERNAME, DEMO_PASSWORD, FOLLOWS, LIKES, PEOPLE, SAVED } from './people';
 import { SITES, type Lang, type SiteSeed } from './sites';
+import { newUserRow } from '../db/users';
 
 const SEED_KEY = 'demo_seed';
 const LANGS: Lang[] = ['en', 'zh', 'ja', 'es', 'fr', 'de', 'pt', 'ko'];
@@ -78,21 +79,14 @@ async function ensureAdmin(db: Db, clock: Clock, password: string | undefined): 
   const generated = password === undefined ? randomBytes(15).toString('base64url') : null;
   await db
     .insertInto('users')
-    .values({
+    .values(newUserRow({
       username: ADMIN_USERNAME,
-      username_key: ADMIN_USERNAME,
       name: 'orvane admin',
       password_hash: await hashSecret(password ?? generated!),
       recovery_hash: await hashSecret(newRecoveryCode().replace(/-/g, '')),
       is_admin: 1,
-      avatar_url: null,
-      birth_date: null,
-      profile_website: null,
-      profile_cover_url: null,
-      ip_region: null,
-      username_changed_at: null,
       created_at: clock.now().toISOString(),
-    })
+    }))
     .execute();
   return generated;
 }
@@ -123,23 +117,18 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     for (const [i, person] of PEOPLE.entries()) {
       const row = await trx
         .insertInto('users')
-        .values({
+        .values(newUserRow({
           username: person.username,
-          username_key: person.username.toLowerCase(),
           name: person.name,
           password_hash: person.curator ? curatorHash : demoHash,
           recovery_hash: recoveryHashes[i],
           is_curator: person.curator ? 1 : 0,
           bio: person.bio,
-          avatar_url: null,
           birth_date: person.birthDate,
           profile_interests: JSON.stringify(person.interests),
           profile_website: person.website,
-          profile_cover_url: null,
-          ip_region: null,
-          username_changed_at: null,
           created_at: new Date(now - (120 - i) * DAY_MS).toISOString(),
-        })
+        }))
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.set(person.username, row.id);
