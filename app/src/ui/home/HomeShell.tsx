@@ -66,8 +66,7 @@ async function openLink(link: string, store: AppStore, nav: Navigation): Promise
 
 /**
  * In a browser the link that started the app is the page's own address. Once taken, the address
- * becomes the app's root, so going back past the opened screen (or reloading) does not open the
- * link again.
+ * becomes the app's root, so reloading the page does not open the link again.
  */
 function forgetLinkAddress(link: string): void {
   if (Capacitor.isNativePlatform() || window.location.href !== link) return;

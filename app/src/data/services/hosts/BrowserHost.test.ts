@@ -127,6 +127,10 @@ describe('browser host links', () => {
     win.navigate('https://orvane.example/app/user/8', 'hashchange');
     expect(handler.mock.calls).toEqual([['https://orvane.example/app/post/5'], ['https://orvane.example/app/user/8']]);
 
+    // Going back and forth between history entries of the same address brings no new link.
+    win.navigate('https://orvane.example/app/user/8');
+    expect(handler).toHaveBeenCalledTimes(2);
+
     bridge.onOpenLink(null);
     expect(win.listenerCount()).toBe(0);
     win.navigate('https://orvane.example/app/post/6');

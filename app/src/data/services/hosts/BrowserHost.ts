@@ -45,15 +45,24 @@ const NOTHING_TO_DO_METHODS = new Set(['cancelRecording', 'stopVoice', 'stopVide
 /** The device host of the web build and of tests: browser storage and browser APIs. */
 export class BrowserHost implements DeviceHost {
   private openLinkHandler: ((link: string) => void) | null = null;
+  /**
+   * The page's address at the last navigation. The navigation stack moves through history entries
+   * of one address; only a move to another address is a link arriving.
+   */
+  private lastHref: string;
   private readonly onNavigation = () => {
     const href = this.win.location.href;
+    if (href === this.lastHref) return;
+    this.lastHref = href;
     if (this.openLinkHandler && isAppLink(href)) this.openLinkHandler(href);
   };
 
   constructor(
     private readonly storage: StorageLike,
     private readonly win: BrowserWindowLike = window,
-  ) {}
+  ) {
+    this.lastHref = win.location.href;
+  }
 
   async invoke(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
     switch (method) {
