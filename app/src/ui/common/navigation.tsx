@@ -12,6 +12,7 @@
  */
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -396,6 +397,19 @@ export function useScreen<R = unknown>(): ScreenHandle<R> {
   const scope = useContext(EntryContext);
   if (!scope) throw new Error('useScreen is only available inside a pushed screen, sheet or dialog');
   return scope.handle;
+}
+
+/**
+ * A check, cheap enough to poll, of whether nothing is open above the calling component's layer:
+ * for the home shell, no pushed screen, sheet or dialog; inside an entry, nothing above that entry.
+ */
+export function useTopmostCheck(): () => boolean {
+  const controller = useController();
+  const scope = useContext(EntryContext);
+  return useCallback(() => {
+    const open = controller.openEntries();
+    return scope === null ? open.length === 0 : open.at(-1)?.id === scope.id;
+  }, [controller, scope]);
 }
 
 /** Whether the calling component sits inside a pushed screen, sheet or dialog. */

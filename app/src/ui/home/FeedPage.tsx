@@ -21,12 +21,11 @@ import type { AppStore, FeedMode } from '../../data/services/AppStore';
 import { requireLogin } from '../account/requireLogin';
 import { EmptyPanel } from '../common/EmptyPanel';
 import { ErrorStrip } from '../common/ErrorStrip';
-import { useNavigation } from '../common/navigation';
+import { useNavigation, useTopmostCheck } from '../common/navigation';
 import { useForeground } from './appLifecycle';
 import { chooseCategory } from './categorySheet';
 import { DiscoveryHeader } from './DiscoveryHeader';
 import { canvasTextMetrics, discoveryHeaderHeight, measureDiscoveryHeader } from './discoveryHeaderLayout';
-import { isCovered } from './feedCoverage';
 import { selectionClick } from './haptics';
 import { PlanetSearchPage } from './PlanetSearchPage';
 import { PlanetSurface, type EdgeInsets } from './PlanetSurface';
@@ -140,6 +139,7 @@ function useFontsLoaded(): number {
 export function FeedPage({ store, active }: FeedPageProps) {
   const version = useStoreVersion(store);
   const nav = useNavigation();
+  const isTopmost = useTopmostCheck();
   const safe = useSafeAreaInsets();
   const root = useRef<HTMLDivElement | null>(null);
   const { width, textScale } = useMeasuredWidth(root);
@@ -172,7 +172,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
         mounted: mounted.current,
         active: activeRef.current,
         foreground: foreground.current,
-        topmost: !isCovered(root.current),
+        topmost: isTopmost(),
         refreshing: store.refreshing,
       }),
       currentPlanetId: () => store.feed[store.currentIndex]?.id ?? null,
@@ -196,7 +196,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
       measurement.dispose();
       measurementRef.current = null;
     };
-  }, [store]);
+  }, [store, isTopmost]);
 
   // Every store change, after the DOM shows it: keep the pager on the same planet when the list
   // was replaced or trimmed at its head (also while a sheet is closing over the feed), then measure.
