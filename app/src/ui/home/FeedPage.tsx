@@ -9,7 +9,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -18,6 +17,7 @@ import { compassOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import type { Planet } from '../../data/models/Planet';
 import type { AppStore, FeedMode } from '../../data/services/AppStore';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import { requireLogin } from '../account/requireLogin';
 import { EmptyPanel } from '../common/EmptyPanel';
 import { ErrorStrip } from '../common/ErrorStrip';
@@ -93,10 +93,6 @@ function rootTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-function useStoreVersion(store: AppStore): number {
-  return useSyncExternalStore(store.subscribe, () => store.version, () => store.version);
-}
-
 /** The page's width and the user's text scale, measured again on resize. */
 function useMeasuredWidth(ref: RefObject<HTMLDivElement | null>): { width: number; textScale: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, textScale: rootTextScale() }));
@@ -137,7 +133,7 @@ function useFontsLoaded(): number {
 }
 
 export function FeedPage({ store, active }: FeedPageProps) {
-  const version = useStoreVersion(store);
+  const version = useStoreUpdates(store);
   const nav = useNavigation();
   const isTopmost = useTopmostCheck();
   const safe = useSafeAreaInsets();

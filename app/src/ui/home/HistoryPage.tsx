@@ -3,7 +3,7 @@ import { globeOutline, gridOutline, timeOutline, trashOutline } from 'ionicons/i
 import type { AppStore } from '../../data/services/AppStore';
 import { tr } from '../../data/localization/tr';
 import { EmptyPanel, ScreenPage, SettingsRow, confirm, perform, useNavigation } from '../common';
-import { useStoreUpdates } from './useStoreUpdates';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import { visitTimeText } from './visitTime';
 import './browse.css';
 

@@ -9,7 +9,7 @@ import { BOOKMARK_ADD_ICON, GLOBE_OFF_ICON } from './browseIcons';
 import { savedPlanetIds, savedTools } from './libraryEntries';
 import { PlanetTile } from './PlanetTile';
 import { ToolRow } from './ToolRow';
-import { useStoreUpdates } from './useStoreUpdates';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import './browse.css';
 
 const TILE_MAX_WIDTH = 250;

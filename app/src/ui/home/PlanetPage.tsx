@@ -7,7 +7,7 @@ import { useNavigation } from '../common';
 import { showPlanetActions } from './planetActions';
 import { PlanetSurface } from './PlanetSurface';
 import { useSafeAreaInsets } from './safeAreaInsets';
-import { useStoreUpdates } from './useStoreUpdates';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import './browse.css';
 
 /** The height of the transparent bar that holds only the back button. */

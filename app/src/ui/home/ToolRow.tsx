@@ -5,7 +5,7 @@ import type { AppStore } from '../../data/services/AppStore';
 import { tr } from '../../data/localization/tr';
 import { message, perform, toolIcon, useNavigation } from '../common';
 import { useLongPress } from './useLongPress';
-import { useStoreUpdates } from './useStoreUpdates';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import './browse.css';
 
 /** One tool: tap opens it, the bookmark (or a long press) saves or unsaves it. */

@@ -8,7 +8,7 @@ import { EmptyPanel, PageHeading, perform, toolIcon, useNavigation } from '../co
 import { SEARCH_OFF_ICON } from './browseIcons';
 import { commonToolShortcuts, matchingTools, withCategoryHeadings, type CommonToolIcon } from './toolMatching';
 import { ToolRow } from './ToolRow';
-import { useStoreUpdates } from './useStoreUpdates';
+import { useStoreUpdates } from '../../data/services/storeBinding';
 import './browse.css';
 
 const SHORTCUT_ICONS: Readonly<Record<CommonToolIcon, string>> = {
