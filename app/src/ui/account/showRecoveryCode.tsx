@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
-import { Clipboard } from '@capacitor/clipboard';
+import { copyText } from '../common/clipboard';
 import { tr } from '../../data/localization/tr';
 import type { Navigation } from '../common/navigation';
 import { useNavigation } from '../common/navigation';
@@ -19,16 +19,6 @@ export async function showRecoveryCode(nav: Pick<Navigation, 'showDialog'>, code
     label: tr('保存你的恢复码'),
     className: 'orv-recovery-dialog',
   });
-}
-
-/** Puts text on the clipboard; false when the platform refused. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await Clipboard.write({ string: text });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function RecoveryCodeDialog({ code, onContinue }: { code: string; onContinue: () => void }) {

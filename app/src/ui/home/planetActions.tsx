@@ -10,7 +10,7 @@ import {
   personOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { Clipboard } from '@capacitor/clipboard';
+import { copyText } from '../common/clipboard';
 import { tr } from '../../data/localization/tr';
 import type { Planet } from '../../data/models/Planet';
 import type { AppStore } from '../../data/services/AppStore';
@@ -77,13 +77,9 @@ function PlanetDetailsDialog({ planet, close }: { planet: Planet; close: () => v
   );
 }
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await Clipboard.write({ string: text });
-  } catch {
-    // The clipboard refused (no permission, no focus): the device's own failure text says it.
-    throw new DeviceHostError('other');
-  }
+/** A refused clipboard write fails with the device's own failure text. */
+async function copyOrFail(text: string): Promise<void> {
+  if (!(await copyText(text))) throw new DeviceHostError('other');
 }
 
 async function openPlanetScreen(
@@ -118,7 +114,7 @@ export async function showPlanetActions(nav: Navigation, planet: Planet, store: 
       return;
     }
     case 'copy': {
-      const done = await perform(nav, () => copyText(shown.url));
+      const done = await perform(nav, () => copyOrFail(shown.url));
       if (done.ok && nav.mounted) message(nav, tr('网站链接已复制'));
       return;
     }
