@@ -12,7 +12,7 @@ import { perform } from './ui/common/feedback';
 import { NavigationProvider, useNavigation, type Navigation } from './ui/common/navigation';
 import { OrbitMark } from './ui/common/OrbitMark';
 import { HomeShell } from './ui/home/HomeShell';
-import { useForeground } from './ui/home/appLifecycle';
+import { useForeground } from './ui/common/appLifecycle';
 import { applyFontFor } from './ui/theme/fonts';
 import './orvaneApp.css';
 

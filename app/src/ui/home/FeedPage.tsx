@@ -22,7 +22,7 @@ import { requireLogin } from '../account/requireLogin';
 import { EmptyPanel } from '../common/EmptyPanel';
 import { ErrorStrip } from '../common/ErrorStrip';
 import { useNavigation, useTopmostCheck } from '../common/navigation';
-import { useForeground } from './appLifecycle';
+import { useForeground } from '../common/appLifecycle';
 import { chooseCategory } from './categorySheet';
 import { DiscoveryHeader } from './DiscoveryHeader';
 import { canvasTextMetrics, discoveryHeaderHeight, measureDiscoveryHeader } from './discoveryHeaderLayout';

@@ -8,7 +8,7 @@ import { debugLog } from '../../data/services/debugLog';
 import { TOAST_ANCHOR_ID, useNavigation, useRootBackHandler, type Navigation } from '../common/navigation';
 import { OrbitMark } from '../common/OrbitMark';
 import { perform } from '../common/feedback';
-import { useForeground } from './appLifecycle';
+import { useForeground } from '../common/appLifecycle';
 import { LibraryPage } from './LibraryPage';
 import { PlanetPage } from './PlanetPage';
 import { selectionClick } from './haptics';
