@@ -11,6 +11,16 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['app/src/test/translationsSetup.ts'],
+        },
+      },
+      {
+        // The service's tests once more, on a scratch PostgreSQL cluster the set-up starts itself.
+        test: {
+          name: 'unit-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/src/test/postgresSetup.ts'],
         },
       },
       {

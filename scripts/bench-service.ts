@@ -1,10 +1,18 @@
 /**
  * Service benchmark: `npm run bench`.
  *
- * Starts the service with demo data on a throwaway data folder (in a child process, so the load
- * generator does not share its event loop), then loads GET feed and a bare route answering {} for
- * BENCH_SECONDS (default 10) each, and prints requests per second, p50/p99 latency and how much of
- * the bare throughput the feed keeps.
+ * Starts the service twice on throwaway data folders, each in a child process (so the load
+ * generator does not share its event loop): once with the demo data, once with the demo data grown
+ * to BENCH_PLANETS (default 100 000) planets by a bench-only generator. Each has a signed-in viewer
+ * with a history (likes, dismissals, views, follows). Then it loads, BENCH_SECONDS (default 10)
+ * each, with BENCH_CONNECTIONS (default 10) connections:
+ * - a bare route answering {},
+ * - a bare route answering a fixed, already serialised feed page of the same size as the feed's,
+ * - GET feed for a guest and for the signed-in viewer, at both catalogue sizes,
+ * - GET feed for a guest at 200 connections (the tail),
+ * - GET feed and the fixed page with `accept-encoding: br, gzip` (bytes a phone downloads),
+ * and prints requests per second, p50/p99 latency, bytes per answer and the ratios the service is
+ * held to: the feed against the same-bytes route, and the large catalogue against the demo one.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +23,8 @@ import { fileURLToPath } from 'node:url';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
-  latency: { p50: number; p99: number; average: number };
+  latency: { p50: number; p99: number; average: number; max: number };
+  throughput: { total: number };
   non2xx: number;
   errors: number;
   timeouts: number;
@@ -25,66 +34,147 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   headers?: Record<string, string>;
+  timeout?: number;
 }) => Promise<AutocannonResult>;
 
 const SERVE_FLAG = '--serve';
+const INSTALLATION = '3f1c2b9a-4d5e-4f60-8a7b-1c2d3e4f5a6b';
+const FEED = '/api/v1/feed?mode=for_you&continuous=1';
+const HISTORY = { likes: 200, dismissals: 60, views: 600, follows: 20 };
 
-async function serve(dataDir: string): Promise<void> {
-  const { buildServer } = await import('../server/src/app');
-  const app = await buildServer({ dataDir, bareRoute: true, appDist: null, seed: true, adminPassword: 'bench-admin-password' });
+/** The service, in the child: data, a viewer with history, the fixed page, then listening. */
+async function serve(dataDir: string, planets: number): Promise<void> {
+  const { buildServer, DATABASE_FILE } = await import('../server/src/app');
+  const { growCatalogue, addViewerHistory } = await import('./bench/catalogue');
+  const app = await buildServer({
+    dataDir,
+    bareRoute: true,
+    appDist: null,
+    seed: true,
+    adminPassword: 'bench-admin-password',
+    connectionLimits: { perAddress: 10_000 },
+    rateLimits: { register: { max: 1000, windowMs: 60_000 } },
+  });
+  // The limit the feed is measured against: the same bytes, serialised once.
+  let fixedPage = '';
+  app.get('/bench/page', (_request, reply) => reply.type('application/json; charset=utf-8').send(fixedPage));
+
+  const dbFile = join(dataDir, DATABASE_FILE);
+  if (planets > 0) growCatalogue(dbFile, planets);
+  const registered = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    payload: { username: 'benchviewer1', name: 'Bench', password: 'bench viewer password', password_confirmation: 'bench viewer password', accepted_terms: true, recovery_code: '' },
+  });
+  const { token, user } = registered.json<{ token: string; user: { id: number } }>();
+  addViewerHistory(dbFile, user.id, HISTORY);
+  const page = await app.inject({ url: FEED, headers: { accept: 'application/json', 'accept-language': 'zh', 'x-installation-id': INSTALLATION } });
+  fixedPage = page.body;
+
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`LISTENING ${address}\n`);
+  const count = (await app.orvane.db.selectFrom('planets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  process.stdout.write(`LISTENING ${address} ${token} ${count}\n`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(dataDir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), SERVE_FLAG, dataDir], {
+interface Service {
+  url: string;
+  token: string;
+  planets: number;
+  stop: () => void;
+}
+
+function startChild(dataDir: string, planets: number): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), SERVE_FLAG, dataDir, String(planets)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let buffer = '';
     child.stdout.on('data', (chunk: Buffer) => {
       buffer += chunk.toString('utf8');
-      const match = /LISTENING (\S+)/.exec(buffer);
-      if (match?.[1]) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      const match = /LISTENING (\S+) (\S+) (\d+)/.exec(buffer);
+      if (match) resolve({ url: match[1], token: match[2], planets: Number(match[3]), stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => reject(new Error(`service exited early (${code})`)));
   });
 }
 
+interface Row {
+  name: string;
+  connections: number;
+  result: AutocannonResult;
+}
+
 async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+  const largeSize = Number(process.env.BENCH_PLANETS ?? 100_000);
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-  const service = await startChild(dataDir);
+  const folders = [mkdtempSync(join(tmpdir(), 'orvane-bench-')), mkdtempSync(join(tmpdir(), 'orvane-bench-'))];
+  const services: Service[] = [];
+  const rows: Row[] = [];
   try {
-    const headers = { accept: 'application/json', 'accept-language': 'zh', 'x-installation-id': '3f1c2b9a-4d5e-4f60-8a7b-1c2d3e4f5a6b' };
-    const targets = [
-      { name: 'GET feed', url: `${service.url}/api/v1/feed?mode=for_you&continuous=1` },
-      { name: 'bare {}', url: `${service.url}/api/v1/__bare` },
-    ];
-    const results: { name: string; result: AutocannonResult }[] = [];
-    for (const target of targets) {
+    const generating = Date.now();
+    const [demo, large] = await Promise.all([startChild(folders[0], 0), startChild(folders[1], largeSize)]);
+    services.push(demo, large);
+    console.log(`catalogues ready in ${((Date.now() - generating) / 1000).toFixed(0)} s: ${demo.planets} and ${large.planets} planets`);
+
+    const base = { accept: 'application/json', 'accept-language': 'zh' };
+    const guest = { ...base, 'x-installation-id': INSTALLATION };
+    const viewer = (s: Service) => ({ ...base, authorization: `Bearer ${s.token}` });
+    const compressed = { ...guest, 'accept-encoding': 'br, gzip' };
+    const run = async (name: string, url: string, headers: Record<string, string>, conns = connections) => {
       // A short warm-up so JIT and caches are settled before measuring.
-      await autocannon({ url: target.url, connections, duration: 1, headers });
-      results.push({ name: target.name, result: await autocannon({ url: target.url, connections, duration: seconds, headers }) });
-    }
-    console.log(`\n${connections} connections, ${seconds} s per route, Node ${process.version}\n`);
-    console.log('route        req/s     p50 ms   p99 ms   non-2xx  errors');
-    for (const { name, result } of results) {
+      await autocannon({ url, connections: conns, duration: 1, headers, timeout: 30 });
+      const result = await autocannon({ url, connections: conns, duration: seconds, headers, timeout: 30 });
+      rows.push({ name, connections: conns, result });
+      return result;
+    };
+    const d = demo;
+    const l = large;
+    const bare = await run('bare {}', `${d.url}/api/v1/__bare`, guest);
+    const sameBytes = await run('bare, same bytes as a feed page', `${d.url}/bench/page`, guest);
+    const feedGuest = await run(`feed, guest, ${d.planets} planets`, d.url + FEED, guest);
+    const feedViewer = await run(`feed, viewer with history, ${d.planets}`, d.url + FEED, viewer(d));
+    const largeGuest = await run(`feed, guest, ${l.planets} planets`, l.url + FEED, guest);
+    const largeViewer = await run(`feed, viewer with history, ${l.planets}`, l.url + FEED, viewer(l));
+    const tail = await run(`feed, guest, ${d.planets}, 200 connections`, d.url + FEED, guest, 200);
+    const sameBytesBr = await run('bare, same bytes, br/gzip accepted', `${d.url}/bench/page`, compressed);
+    const feedBr = await run(`feed, guest, ${d.planets}, br/gzip accepted`, d.url + FEED, compressed);
+
+    console.log(`\nNode ${process.version}, ${seconds} s per row\n`);
+    console.log(`${'route'.padEnd(42)} conns    req/s   p50 ms   p99 ms   max ms  bytes/answer  non-2xx  errors`);
+    for (const { name, connections: conns, result: r } of rows) {
       console.log(
-        `${name.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} ${result.latency.p50.toFixed(1).padStart(9)} ${result.latency.p99.toFixed(1).padStart(8)} ${String(result.non2xx).padStart(9)} ${String(result.errors + result.timeouts).padStart(7)}`,
+        [
+          name.padEnd(42),
+          String(conns).padStart(5),
+          r.requests.average.toFixed(0).padStart(8),
+          r.latency.p50.toFixed(1).padStart(8),
+          r.latency.p99.toFixed(1).padStart(8),
+          r.latency.max.toFixed(0).padStart(8),
+          (r.requests.total > 0 ? r.throughput.total / r.requests.total : 0).toFixed(0).padStart(13),
+          String(r.non2xx).padStart(8),
+          String(r.errors + r.timeouts).padStart(7),
+        ].join(' '),
       );
     }
-    const [feed, bare] = results.map((r) => r.result);
-    console.log(`\nfeed / bare throughput: ${((feed.requests.average / bare.requests.average) * 100).toFixed(1)} %`);
+    const pct = (a: AutocannonResult, b: AutocannonResult) => `${((a.requests.average / b.requests.average) * 100).toFixed(1)} %`;
+    const bytes = (r: AutocannonResult) => r.throughput.total / Math.max(1, r.requests.total);
+    console.log('');
+    console.log(`same-bytes route / bare {}:                    ${pct(sameBytes, bare)}`);
+    console.log(`feed / same-bytes route (goal ≥ 50 %):        guest ${pct(feedGuest, sameBytes)}, viewer ${pct(feedViewer, sameBytes)}`);
+    console.log(`feed at ${l.planets} / at ${d.planets} (goal ≥ 80 %):   guest ${pct(largeGuest, feedGuest)}, viewer ${pct(largeViewer, feedViewer)}`);
+    console.log(`feed / bare {}:                                guest ${pct(feedGuest, bare)}`);
+    console.log(`tail at 200 connections (goal p99 ≤ 10× p50): p50 ${tail.latency.p50} ms, p99 ${tail.latency.p99} ms, ${(tail.latency.p99 / Math.max(1, tail.latency.p50)).toFixed(1)}×`);
+    console.log(`compressed feed page: ${bytes(feedBr).toFixed(0)} of ${bytes(feedGuest).toFixed(0)} bytes (${((bytes(feedBr) / bytes(feedGuest)) * 100).toFixed(0)} %), feed / same-bytes route, both compressed: ${pct(feedBr, sameBytesBr)}`);
   } finally {
-    service.stop();
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const s of services) s.stop();
+    await new Promise((r) => setTimeout(r, 500));
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === SERVE_FLAG) await serve(process.argv[3]);
+if (process.argv[2] === SERVE_FLAG) await serve(process.argv[3], Number(process.argv[4]));
 else await main();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_BODY_LIMIT } from './app';
+import { JSON_BODY_LIMIT } from './plugins/jsonBody';
 import { call, signUp, startService, type Harness } from './test/harness';
 
 describe('answers and errors', () => {
@@ -22,7 +22,7 @@ describe('answers and errors', () => {
   it.each([
     ['broken JSON', 'application/json', '{"kind": ', 400],
     ['a JSON array', 'application/json', '[1,2]', 422],
-    ['plain text', 'text/plain', 'hello', 422],
+    ['plain text', 'text/plain', 'hello', 415],
     ['an unknown content type', 'application/x-thing', 'x', 415],
     ['a body over the limit', 'application/json', JSON.stringify({ pad: 'x'.repeat(JSON_BODY_LIMIT) }), 413],
   ])('answers %s with a status and a readable message', async (_case, type, payload, status) => {

@@ -1,26 +1,24 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { resolveViewer } from './auth/session';
-import { systemClock, type Clock } from './clock';
+import { OffsetClock, systemClock, type Clock } from './clock';
 import { openDatabase } from './db/open';
-import { ApiError } from './errors';
 import type { AppContext } from './http/context';
-import { serviceLanguage, translate, type MessageKey } from './i18n';
-import { DEFAULT_RELEASE, type ReleaseInfo } from './release';
-import { seedDemoData, type SeedResult } from './seed/index';
-import { authRoutes, DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './routes/auth';
-import { bootstrapRoutes } from './routes/bootstrap';
-import { favoriteRoutes } from './routes/favorites';
-import { feedRoutes } from './routes/feed';
-import { messageRoutes } from './routes/messages';
-import { planetRoutes } from './routes/planets';
-import { userRoutes } from './routes/users';
 import { DEFAULT_APP_DIST } from './paths';
-import { isAppRoute, registerMedia, registerWebApp, sendAppShell } from './web';
+import { registerCompression } from './plugins/compress';
+import { registerCors } from './plugins/cors';
+import { DEFAULT_CONNECTION_LIMITS, limitConnectionsPerAddress, serverOptions, type ConnectionLimits } from './plugins/connections';
+import { frameworkErrors, registerErrorHandler, registerNotFound } from './plugins/errors';
+import { JSON_BODY_LIMIT, registerJsonBody } from './plugins/jsonBody';
+import { DEFAULT_AUTH_RATE_LIMITS, DEFAULT_EVENT_RATE_LIMIT, registerRateLimit, type AuthRateLimits, type RateLimitRule } from './plugins/rateLimit';
+import { registerSecurityHeaders } from './plugins/securityHeaders';
+import { registerViewer } from './plugins/viewer';
+import { DEFAULT_RELEASE, type ReleaseInfo } from './release';
+import { API_PREFIX, registerRoutes } from './routes/index';
+import { testClockRoutes } from './routes/testClock';
+import { seedDemoData, type SeedResult } from './seed/index';
+import { registerMedia, registerWebApp } from './web';
 
 export const DATABASE_FILE = 'orvane.sqlite';
 
@@ -29,6 +27,10 @@ export interface BuildOptions {
   dataDir?: string;
   /** Database file, or ":memory:"; defaults to <dataDir>/orvane.sqlite. */
   dbFile?: string;
+  /** A postgres:// URL: the database lives there instead of in dbFile, shared by every instance. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  poolSize?: number;
   /** Media folder; defaults to <dataDir>/media, or a temporary folder removed on close. */
   mediaDir?: string;
   clock?: Clock;
@@ -38,6 +40,10 @@ export interface BuildOptions {
   /** JSON file with release fields, re-read on every GET bootstrap. */
   releaseFile?: string | null;
   rateLimits?: Partial<AuthRateLimits>;
+  /** Discovery events one address may send. */
+  eventRateLimit?: RateLimitRule;
+  /** Time limits and the per-address socket ceiling; see plugins/connections.ts. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Origin for absolute links when a request's Host header is unusable. */
   publicOrigin?: string;
   /** Adds the demo data (idempotent) before answering anything. */
@@ -46,6 +52,8 @@ export interface BuildOptions {
   adminPassword?: string;
   /** Adds GET /api/v1/__bare answering {} — a baseline for the service benchmark. */
   bareRoute?: boolean;
+  /** Adds POST /api/v1/__test/clock, which moves the service's clock forward: end-to-end tests only. */
+  testClock?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -57,52 +65,37 @@ declare module 'fastify' {
   }
 }
 
-export const JSON_BODY_LIMIT = 256 * 1024;
-
-const CORS_ORIGINS = [
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-  'https://localhost',
-  'capacitor://localhost',
-  'http://localhost',
-];
-
-function fastifyErrorKey(error: { code?: string; statusCode?: number }): { status: number; key: MessageKey } {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, key: 'body_too_large' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, key: 'unsupported_media_type' };
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, key: 'invalid_json' };
-  }
-  if (error.statusCode === 429) return { status: 429, key: 'too_many_requests' };
-  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return { status: error.statusCode, key: 'bad_request' };
-  return { status: 500, key: 'server_error' };
+/** The media folder to use, and a temporary one to remove on close when none was given. */
+function mediaFolder(options: BuildOptions, dataDir: string | null): { mediaDir: string; temporary: boolean } {
+  const given = options.mediaDir ?? (dataDir ? join(dataDir, 'media') : null);
+  const mediaDir = given ?? mkdtempSync(join(tmpdir(), 'orvane-media-'));
+  mkdirSync(join(mediaDir, 'covers', 'curated'), { recursive: true });
+  return { mediaDir, temporary: given === null };
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
-  let ownedTemp: string | null = null;
+  const testClock = options.testClock ? new OffsetClock(options.clock ?? systemClock) : null;
+  const clock = testClock ?? options.clock ?? systemClock;
   const dataDir = options.dataDir ? resolve(options.dataDir) : null;
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const dbFile = options.dbFile ?? (dataDir ? join(dataDir, DATABASE_FILE) : ':memory:');
-  let mediaDir = options.mediaDir ?? (dataDir ? join(dataDir, 'media') : null);
-  if (!mediaDir) {
-    ownedTemp = mkdtempSync(join(tmpdir(), 'orvane-media-'));
-    mediaDir = ownedTemp;
-  }
-  mkdirSync(join(mediaDir, 'covers', 'curated'), { recursive: true });
+  const { mediaDir, temporary } = mediaFolder(options, dataDir);
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    ...serverOptions(connectionLimits),
   });
+  limitConnectionsPerAddress(app, connectionLimits);
 
-  const db = await openDatabase(dbFile);
+  const db = await openDatabase(options.databaseUrl ?? dbFile, {
+    poolSize: options.poolSize,
+    onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+  });
   const ctx: AppContext = {
     db,
     clock,
@@ -118,80 +111,39 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('seedResult', null as SeedResult | null);
   app.addHook('onClose', async () => {
     await db.destroy();
-    if (ownedTemp) rmSync(ownedTemp, { recursive: true, force: true });
+    if (temporary) rmSync(mediaDir, { recursive: true, force: true });
   });
 
-  // An empty JSON body (a DELETE or PUT sent with a content type) reads as no body.
-  const jsonParser = app.getDefaultJsonParser('error', 'remove');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    void jsonParser(request, text, done);
-  });
+  registerJsonBody(app);
+  registerErrorHandler(app);
+  await registerSecurityHeaders(app);
+  await registerCors(app);
+  await registerCompression(app);
+  await registerRateLimit(app, db, clock);
 
-  app.setErrorHandler((error, request, reply) => {
-    const lang = serviceLanguage(request.headers['accept-language']);
-    if (error instanceof ApiError) {
-      if (error.fieldErrors) {
-        const errors = Object.fromEntries(
-          Object.entries(error.fieldErrors).map(([field, keys]) => [field, keys.map((k) => translate(k, lang))]),
-        );
-        return reply.code(error.statusCode).send({ errors });
-      }
-      return reply.code(error.statusCode).send({ message: translate(error.messageKey!, lang) });
-    }
-    const { status, key } = fastifyErrorKey(error as { code?: string; statusCode?: number });
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({ message: translate(key, lang) });
-  });
-
-  await app.register(cors, {
-    origin: CORS_ORIGINS,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['accept', 'accept-language', 'authorization', 'content-type', 'x-app-build', 'x-installation-id'],
-    maxAge: 600,
-  });
-
-  await app.register(rateLimit, {
-    global: false,
-    hook: 'preHandler',
-    errorResponseBuilder: () => new ApiError(429, 'too_many_requests'),
-  });
-
-  const limits: AuthRateLimits = { ...DEFAULT_AUTH_RATE_LIMITS, ...options.rateLimits };
+  const routeOptions = {
+    authRateLimits: { ...DEFAULT_AUTH_RATE_LIMITS, ...options.rateLimits },
+    eventRateLimit: options.eventRateLimit ?? DEFAULT_EVENT_RATE_LIMIT,
+    bareRoute: options.bareRoute ?? false,
+  };
   await app.register(
     (api, _opts, done) => {
-      api.decorateRequest('viewer');
-      api.addHook('onRequest', async (request) => {
-        request.viewer = await resolveViewer(db, clock, request);
-      });
-      authRoutes(api, ctx, limits);
-      bootstrapRoutes(api, ctx);
-      feedRoutes(api, ctx);
-      planetRoutes(api, ctx);
-      favoriteRoutes(api, ctx);
-      userRoutes(api, ctx);
-      messageRoutes(api, ctx);
-      if (options.bareRoute) api.get('/__bare', () => Promise.resolve({}));
+      registerViewer(api, ctx);
+      registerRoutes(api, ctx, routeOptions);
+      if (testClock) testClockRoutes(api, testClock);
       done();
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
 
   await registerMedia(app, mediaDir);
-  const appDist = options.appDist === undefined ? DEFAULT_APP_DIST : options.appDist;
-  const servesApp = await registerWebApp(app, appDist);
+  const servesApp = await registerWebApp(app, options.appDist === undefined ? DEFAULT_APP_DIST : options.appDist);
   if (!servesApp) {
     app.get('/', () =>
       Promise.resolve({ message: 'The web app is not built yet: run `npm run build` in the repository, then restart the service.' }),
     );
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    if (servesApp && isAppRoute(request)) return sendAppShell(reply);
-    const lang = serviceLanguage(request.headers['accept-language']);
-    return reply.code(404).send({ message: translate('route_not_found', lang) });
-  });
+  registerNotFound(app, { servesApp });
 
   if (options.seed) {
     app.seedResult = await seedDemoData(db, { mediaDir, clock, adminPassword: options.adminPassword });

@@ -3,6 +3,8 @@
  *
  * Settings (environment):
  *   PORT (8080), HOST (127.0.0.1), ORVANE_DATA_DIR (.data at the repository root),
+ *   DATABASE_URL (postgres://…: PostgreSQL shared by several instances; SQLite in the data folder
+ *   without it), DATABASE_POOL_SIZE (10 connections per instance),
  *   ORVANE_RESET=1 wipes the data folder first, ORVANE_ADMIN_PASSWORD, ORVANE_LOG_LEVEL (warn),
  *   ORVANE_RELEASE_BUILD / _MINIMUM_BUILD / _VERSION / _NOTES / _DOWNLOAD_URL, ORVANE_RELEASE_FILE.
  */
@@ -11,8 +13,10 @@ import { homedir } from 'node:os';
 import { parse, resolve } from 'node:path';
 import { buildServer } from './app';
 import { systemClock } from './clock';
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/open';
 import { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
 import { releaseFromEnv } from './release';
+import { saveAdminPassword } from './seed/adminPassword';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -21,6 +25,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = env.HOST?.trim() || '127.0.0.1';
+const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  console.error('DATABASE_URL must be a postgres:// URL; leave it unset for the SQLite file in the data folder.');
+  process.exit(1);
+}
+const poolSize = Number(env.DATABASE_POOL_SIZE?.trim() || DEFAULT_POOL_SIZE);
+if (!Number.isInteger(poolSize) || poolSize < 1) {
+  console.error(`DATABASE_POOL_SIZE must be a whole number of connections, not "${env.DATABASE_POOL_SIZE}".`);
+  process.exit(1);
+}
 const dataDir = resolve(env.ORVANE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 
 if (env.ORVANE_RESET === '1') {
@@ -36,6 +50,8 @@ const started = performance.now();
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const app = await buildServer({
   dataDir,
+  databaseUrl,
+  poolSize,
   clock: systemClock,
   release: releaseFromEnv(env),
   releaseFile: env.ORVANE_RELEASE_FILE?.trim() ? resolve(env.ORVANE_RELEASE_FILE.trim()) : null,
@@ -47,8 +63,9 @@ const app = await buildServer({
 
 const seed = app.seedResult!;
 if (seed.generatedAdminPassword) {
-  // Shown this once only; the database keeps just its hash.
-  console.log(`Administrator "admin" created with the password: ${seed.generatedAdminPassword}`);
+  // Never printed: the database keeps its hash, an owner-only file the password itself.
+  const file = saveAdminPassword(dataDir, seed.generatedAdminPassword);
+  console.log(`Administrator "admin" created; its password is in ${file} (readable by this user only).`);
   console.log('Set ORVANE_ADMIN_PASSWORD to choose it yourself.');
 }
 
@@ -65,7 +82,8 @@ try {
   const address = await app.listen({ port, host });
   const shown = address.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, '//127.0.0.1');
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`orvane is running at ${shown}/ (data in ${dataDir}${seed.seeded ? ', demo data added' : ''}; ready in ${seconds} s)`);
+  const where = databaseUrl ? `database on PostgreSQL, media in ${dataDir}` : `data in ${dataDir}`;
+  console.log(`orvane is running at ${shown}/ (${where}${seed.seeded ? ', demo data added' : ''}; ready in ${seconds} s)`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await app.close();

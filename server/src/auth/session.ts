@@ -1,20 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
+import { viewerOf, type Viewer } from '../access/viewer';
 import type { Db } from '../db/open';
-import type { UsersTable } from '../db/schema';
 import { unauthorized } from '../errors';
 import type { Clock } from '../clock';
 import { DAY_MS } from '../clock';
 import { newToken, tokenHash } from './secrets';
-
-export type UserRow = Selectable<UsersTable>;
-
-/** Who is asking: a signed-in account, or a guest told apart by the installation id only. */
-export interface Viewer {
-  user: UserRow | null;
-  tokenId: number | null;
-  installationId: string | null;
-}
 
 export const TOKEN_LIFETIME_MS = 180 * DAY_MS;
 
@@ -32,7 +22,7 @@ export function readInstallationId(value: unknown): string | null {
 export async function resolveViewer(db: Db, clock: Clock, request: FastifyRequest): Promise<Viewer> {
   const installationId = readInstallationId(request.headers['x-installation-id']);
   const header = request.headers.authorization;
-  if (header === undefined) return { user: null, tokenId: null, installationId };
+  if (header === undefined) return viewerOf(null, null, installationId);
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match?.[1]) throw unauthorized();
   const row = await db
@@ -44,13 +34,7 @@ export async function resolveViewer(db: Db, clock: Clock, request: FastifyReques
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || row.expires_at <= clock.now().toISOString()) throw unauthorized();
   const { token_id, expires_at: _e, revoked_at: _r, ...user } = row;
-  return { user, tokenId: token_id, installationId };
-}
-
-export function requireUser(request: FastifyRequest): UserRow {
-  const user = request.viewer.user;
-  if (!user) throw unauthorized('sign_in_required');
-  return user;
+  return viewerOf(user, token_id, installationId);
 }
 
 /** Key under which discovery signals of this viewer are kept; null for an anonymous guest. */
@@ -74,4 +58,8 @@ export async function issueToken(db: Db, clock: Clock, userId: number): Promise<
     })
     .execute();
   return token;
+}
+
+export async function revokeToken(db: Db, clock: Clock, tokenId: number): Promise<void> {
+  await db.updateTable('tokens').set({ revoked_at: clock.now().toISOString() }).where('id', '=', tokenId).execute();
 }

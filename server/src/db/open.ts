@@ -1,6 +1,8 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { migrationProvider } from './migrations';
+import { Kysely, Migrator, PostgresDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import pg, { type CustomTypesConfig } from 'pg';
+import { FairSqliteDialect } from './fairSqlite';
+import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -32,15 +34,52 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-/** Opens (and creates) the SQLite file, or a private in-memory database for ":memory:". */
-export async function openDatabase(file: string): Promise<Db> {
+export interface OpenOptions {
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize?: number;
+  /** Told about a failure of an idle PostgreSQL connection (the pool replaces it). */
+  onPoolError?: (error: Error) => void;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+function sqliteDialect(file: string): Dialect {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  return new FairSqliteDialect({ database: withStatementCache(sqlite) });
+}
+
+/** Counts and sums arrive as int8, which pg hands over as text; as numbers they read as on SQLite. */
+const INT8 = 20;
+const postgresTypes: CustomTypesConfig = {
+  getTypeParser: (oid: number, format: 'text' | 'binary' = 'text'): unknown =>
+    oid === INT8 && format === 'text' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
+};
+
+function postgresDialect(url: string, options: OpenOptions): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, types: postgresTypes });
+  pool.on('error', (error) => options.onPoolError?.(error));
+  return new PostgresDialect({ pool });
+}
+
+/**
+ * Opens the database and brings its schema up to date: PostgreSQL for a postgres:// URL,
+ * otherwise the SQLite file (created when missing), or a private in-memory database for ":memory:".
+ */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
+  const postgres = isPostgresUrl(location);
+  const db = new Kysely<Database>({ dialect: postgres ? postgresDialect(location, options) : sqliteDialect(location) });
+  // The migrator looks for its own tables in every schema it can see; point it at ours, so a
+  // database holding several schemas (one per instance group or test) keeps them apart.
+  const migrationTableSchema = postgres ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,6 +1,5 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
-import type { Viewer } from '../auth/session';
 import type { ReleaseSource } from '../release';
 
 /** Everything a route needs, handed to each route module at registration. */
@@ -11,10 +10,4 @@ export interface AppContext {
   /** Used for absolute links when the request's Host header cannot be trusted. */
   publicOrigin: string;
   release: ReleaseSource;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    viewer: Viewer;
-  }
 }

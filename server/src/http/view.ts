@@ -4,10 +4,10 @@ import type { PlanetView } from '../planets/present';
 import { requestOrigin } from './request';
 
 export function planetView(request: FastifyRequest, fallbackOrigin: string): PlanetView {
-  const user = request.viewer.user;
+  const { user, isAdmin } = request.viewer;
   return {
     viewerId: user?.id ?? null,
-    isAdmin: user?.is_admin === 1,
+    isAdmin,
     lang: contentLanguage(request.headers['accept-language']),
     origin: requestOrigin(request, fallbackOrigin),
   };

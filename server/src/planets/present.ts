@@ -1,8 +1,9 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/open';
 import type { PlanetsTable } from '../db/schema';
-import type { ContentLanguage } from '../i18n';
-import { followedAmong, personJson, type PersonRow } from '../people/present';
+import type { Language } from '../i18n';
+import { personJson, type PersonJson } from '../people/present';
+import { PresentCache, presentCacheOf, type SharedPlanet } from './presentCache';
 
 export type PlanetRow = Selectable<PlanetsTable>;
 
@@ -17,59 +18,62 @@ export function isPlanetCategory(value: string): value is PlanetCategory {
 export interface PlanetView {
   viewerId: number | null;
   isAdmin: boolean;
-  lang: ContentLanguage | null;
+  lang: Language | null;
   origin: string;
-}
-
-/** Listed planets are public; others only reach their creator, owner and administrators. */
-export function canSee(planet: Pick<PlanetRow, 'status' | 'creator_id' | 'owner_id'>, view: Pick<PlanetView, 'viewerId' | 'isAdmin'>): boolean {
-  if (planet.status === 'listed' || view.isAdmin) return true;
-  return view.viewerId !== null && (planet.creator_id === view.viewerId || planet.owner_id === view.viewerId);
 }
 
 export function mediaUrl(origin: string, path: string): string {
   return `${origin}/media/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/**
+ * The part of a planet row read on every request: the version that names its shared part, the
+ * people it links to, and the counters, which change too often to be kept.
+ */
+export type PlanetStanding = Pick<PlanetRow, 'id' | 'version' | 'creator_id' | 'owner_id' | 'likes_count' | 'comments_count' | 'views_count'>;
+
 type Translations = Record<string, { headline?: string; description?: string }>;
 
-/** Planet objects for the app, in the order given, with everything relative to the viewer. */
-export async function presentPlanets(db: Db, planets: readonly PlanetRow[], view: PlanetView): Promise<Record<string, unknown>[]> {
-  if (planets.length === 0) return [];
-  const ids = planets.map((p) => p.id);
-
-  const [translationRows, contributorRows, likedRows] = await Promise.all([
-    db.selectFrom('planet_translations').selectAll().where('planet_id', 'in', ids).execute(),
-    db
-      .selectFrom('planet_contributors')
-      .innerJoin('users', 'users.id', 'planet_contributors.user_id')
-      .select(['planet_contributors.planet_id', 'users.id', 'users.name', 'users.username', 'users.avatar_url', 'users.is_curator'])
-      .where('planet_contributors.planet_id', 'in', ids)
-      .orderBy('planet_contributors.position')
-      .execute(),
-    view.viewerId === null
-      ? Promise.resolve([])
-      : db.selectFrom('planet_likes').select('planet_id').where('user_id', '=', view.viewerId).where('planet_id', 'in', ids).execute(),
-  ]);
-
-  const personIds = new Set<number>();
-  for (const p of planets) {
-    if (p.creator_id !== null) personIds.add(p.creator_id);
-    if (p.owner_id !== null) personIds.add(p.owner_id);
-  }
-  for (const c of contributorRows) personIds.add(c.id);
-  const [people, followed] = await Promise.all([
-    personIds.size === 0
-      ? Promise.resolve([] as PersonRow[])
-      : db.selectFrom('users').select(['id', 'name', 'username', 'avatar_url', 'is_curator']).where('id', 'in', [...personIds]).execute(),
-    followedAmong(db, view.viewerId, [...personIds]),
-  ]);
-  const personById = new Map(people.map((u) => [u.id, u]));
-  const person = (id: number | null) => {
-    const row = id === null ? undefined : personById.get(id);
-    return row ? personJson(row, followed.has(row.id)) : null;
+function sharedPart(p: PlanetRow, own: Translations, view: PlanetView): SharedPlanet {
+  const local = view.lang ? own[view.lang] : undefined;
+  const object = {
+    id: p.id,
+    slug: p.slug,
+    name: p.name,
+    headline: local?.headline ?? p.headline,
+    description: local?.description ?? p.description,
+    translations: own,
+    url: p.url,
+    domain: p.domain,
+    category: p.category,
+    cover_url: mediaUrl(view.origin, p.cover_path),
+    source: p.source,
+    status: p.status,
+    official_verified: p.official_verified === 1,
   };
+  return { object, json: JSON.stringify(object).slice(1, -1) };
+}
 
+function isFullRow(p: PlanetStanding): p is PlanetRow {
+  return 'slug' in p;
+}
+
+/** Shared parts by planet id: kept ones, and the rest built from the rows and their translations. */
+async function sharedParts(db: Db, planets: readonly PlanetStanding[], view: PlanetView): Promise<Map<number, SharedPlanet>> {
+  const cache = presentCacheOf(db);
+  const parts = new Map<number, SharedPlanet>();
+  const missing: PlanetStanding[] = [];
+  for (const p of planets) {
+    const hit = cache.get(PresentCache.key(p.id, p.version, view.lang, view.origin));
+    if (hit) parts.set(p.id, hit);
+    else missing.push(p);
+  }
+  if (missing.length === 0) return parts;
+  const ids = missing.map((p) => p.id);
+  const [rows, translationRows] = await Promise.all([
+    missing.every(isFullRow) ? missing : db.selectFrom('planets').selectAll().where('id', 'in', ids).execute(),
+    db.selectFrom('planet_translations').selectAll().where('planet_id', 'in', ids).execute(),
+  ]);
   const translations = new Map<number, Translations>();
   for (const t of translationRows) {
     const entry: { headline?: string; description?: string } = {};
@@ -79,40 +83,142 @@ export async function presentPlanets(db: Db, planets: readonly PlanetRow[], view
     if (!map) translations.set(t.planet_id, (map = {}));
     map[t.lang] = entry;
   }
-  const contributors = new Map<number, ReturnType<typeof personJson>[]>();
-  for (const c of contributorRows) {
-    let list = contributors.get(c.planet_id);
-    if (!list) contributors.set(c.planet_id, (list = []));
-    list.push(personJson(c, followed.has(c.id)));
+  for (const row of rows) {
+    const part = sharedPart(row, translations.get(row.id) ?? {}, view);
+    // Kept under the version read with the texts, which may be newer than the caller's row.
+    cache.set(PresentCache.key(row.id, row.version, view.lang, view.origin), part);
+    parts.set(row.id, part);
   }
-  const liked = new Set(likedRows.map((r) => r.planet_id));
+  return parts;
+}
 
-  return planets.map((p) => {
-    const own = translations.get(p.id) ?? {};
-    const local = view.lang ? own[view.lang] : undefined;
-    const owner = person(p.owner_id);
-    return {
-      id: p.id,
-      slug: p.slug,
-      name: p.name,
-      headline: local?.headline ?? p.headline,
-      description: local?.description ?? p.description,
-      translations: own,
-      url: p.url,
-      domain: p.domain,
-      category: p.category,
-      cover_url: mediaUrl(view.origin, p.cover_path),
-      source: p.source,
-      status: p.status,
-      owner,
-      contributors: contributors.get(p.id) ?? [],
-      creator: person(p.creator_id),
-      likes_count: p.likes_count,
-      comments_count: p.comments_count,
-      views_count: p.views_count,
-      liked: liked.has(p.id),
-      claimed: owner !== null,
-      official_verified: p.official_verified === 1,
-    };
+interface PagePeople {
+  person: (id: number | null) => PersonJson | null;
+  contributors: (planetId: number) => PersonJson[];
+}
+
+/**
+ * Creators, owners and contributors of the planets, with whether the viewer follows each, in one
+ * query: names and avatars change, so they are read with every page.
+ */
+async function pagePeople(db: Db, planets: readonly PlanetStanding[], viewerId: number | null): Promise<PagePeople> {
+  const linked = new Set<number>();
+  for (const p of planets) {
+    if (p.creator_id !== null) linked.add(p.creator_id);
+    if (p.owner_id !== null) linked.add(p.owner_id);
+  }
+  const following = viewerId === null
+    ? sql<number>`0`
+    : sql<number>`case when exists (select 1 from follows where follows.follower_id = ${viewerId} and follows.followee_id = users.id) then 1 else 0 end`;
+  const personColumns = ['users.id', 'users.name', 'users.username', 'users.avatar_url', 'users.is_curator'] as const;
+  let query = db
+    .selectFrom('planet_contributors')
+    .innerJoin('users', 'users.id', 'planet_contributors.user_id')
+    .select(personColumns)
+    .select((eb) => [
+      eb.ref('planet_contributors.planet_id').$castTo<number | null>().as('planet_id'),
+      eb.ref('planet_contributors.position').$castTo<number | null>().as('position'),
+      following.as('following'),
+    ])
+    .where('planet_contributors.planet_id', 'in', planets.map((p) => p.id));
+  if (linked.size > 0) {
+    query = query.unionAll(
+      db
+        .selectFrom('users')
+        .select(personColumns)
+        .select([sql<number | null>`cast(null as integer)`.as('planet_id'), sql<number | null>`cast(null as integer)`.as('position'), following.as('following')])
+        .where('users.id', 'in', [...linked]),
+    );
+  }
+  const rows = await query.execute();
+
+  const byId = new Map<number, PersonJson>();
+  const contributors = new Map<number, { position: number; person: PersonJson }[]>();
+  for (const row of rows) {
+    const json = personJson(row, Number(row.following) === 1);
+    if (row.planet_id === null) {
+      byId.set(row.id, json);
+      continue;
+    }
+    let list = contributors.get(row.planet_id);
+    if (!list) contributors.set(row.planet_id, (list = []));
+    list.push({ position: Number(row.position), person: json });
+  }
+  return {
+    person: (id) => (id === null ? null : (byId.get(id) ?? null)),
+    contributors: (planetId) => (contributors.get(planetId) ?? []).sort((a, b) => a.position - b.position).map((c) => c.person),
+  };
+}
+
+async function likedAmong(db: Db, viewerId: number | null, ids: readonly number[]): Promise<Set<number>> {
+  if (viewerId === null) return new Set();
+  const rows = await db.selectFrom('planet_likes').select('planet_id').where('user_id', '=', viewerId).where('planet_id', 'in', [...ids]).execute();
+  return new Set(rows.map((r) => r.planet_id));
+}
+
+/** The standing of each planet, in the order given, and whether the viewer likes it: one query. */
+async function loadStandings(db: Db, ids: readonly number[], viewerId: number | null): Promise<{ planets: PlanetStanding[]; liked: Set<number> }> {
+  const liked = viewerId === null
+    ? sql<number>`0`
+    : sql<number>`case when exists (select 1 from planet_likes where planet_likes.user_id = ${viewerId} and planet_likes.planet_id = planets.id) then 1 else 0 end`;
+  const rows = await db
+    .selectFrom('planets')
+    .select(['id', 'version', 'creator_id', 'owner_id', 'likes_count', 'comments_count', 'views_count', liked.as('liked')])
+    .where('id', 'in', [...ids])
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return {
+    planets: ids.flatMap((id) => byId.get(id) ?? []),
+    liked: new Set(rows.filter((r) => Number(r.liked) === 1).map((r) => r.id)),
+  };
+}
+
+interface Presented {
+  shared: SharedPlanet;
+  /** The keys that belong to this request: people, counters, the viewer's like. */
+  own: Record<string, unknown>;
+}
+
+async function present(db: Db, planets: readonly PlanetStanding[], view: PlanetView, liked?: ReadonlySet<number>): Promise<Presented[]> {
+  if (planets.length === 0) return [];
+  const ids = planets.map((p) => p.id);
+  // One after another: on SQLite they share one connection anyway, and the order keeps the
+  // number of round trips per page fixed.
+  const shared = await sharedParts(db, planets, view);
+  const people = await pagePeople(db, planets, view.viewerId);
+  const likedIds = liked ?? (await likedAmong(db, view.viewerId, ids));
+  return planets.flatMap((p) => {
+    const part = shared.get(p.id);
+    if (!part) return []; // deleted since the caller read it
+    const owner = people.person(p.owner_id);
+    return [{
+      shared: part,
+      own: {
+        owner,
+        contributors: people.contributors(p.id),
+        creator: people.person(p.creator_id),
+        likes_count: p.likes_count,
+        comments_count: p.comments_count,
+        views_count: p.views_count,
+        liked: likedIds.has(p.id),
+        claimed: owner !== null,
+      },
+    }];
   });
+}
+
+/** Planet objects for the app, in the order given, with everything relative to the viewer. */
+export async function presentPlanets(db: Db, planets: readonly PlanetRow[], view: PlanetView): Promise<Record<string, unknown>[]> {
+  return (await present(db, planets, view)).map(({ shared, own }) => ({ ...shared.object, ...own }));
+}
+
+/**
+ * The same objects, for the planets of these ids (those that still exist), as a serialised JSON
+ * array: the kept serialised shared parts with this request's keys after them.
+ */
+export async function presentPlanetsJson(db: Db, ids: readonly number[], view: PlanetView): Promise<string> {
+  if (ids.length === 0) return '[]';
+  const { planets, liked } = await loadStandings(db, ids, view.viewerId);
+  const presented = await present(db, planets, view, liked);
+  return `[${presented.map(({ shared, own }) => `{${shared.json},${JSON.stringify(own).slice(1)}`).join(',')}]`;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock';
+import { legacyScryptHash } from '../auth/secrets';
 import { call, signUp, startService, type Harness } from '../test/harness';
 
 let h: Harness;
@@ -70,7 +71,10 @@ describe('registration', () => {
     const zh = await call<{ errors: Record<string, string[]> }>(h.app, 'POST', 'auth/register', { body: registration({ username: 'ABCD1' }), lang: 'zh-CN,zh;q=0.9' });
     expect(zh.status).toBe(422);
     expect(zh.body.errors.username).toEqual(['这个用户名已被使用，换一个试试。']);
-    const en = await call<{ errors: Record<string, string[]> }>(h.app, 'POST', 'auth/register', { body: registration({ username: 'Abcd1' }), lang: 'fr' });
+    const fr = await call<{ errors: Record<string, string[]> }>(h.app, 'POST', 'auth/register', { body: registration({ username: 'Abcd1' }), lang: 'fr-CA' });
+    expect(fr.body.errors.username).toEqual(['Ce nom d’utilisateur est déjà pris. Essayez-en un autre.']);
+    // A language the app does not offer reads English.
+    const en = await call<{ errors: Record<string, string[]> }>(h.app, 'POST', 'auth/register', { body: registration({ username: 'aBcd1' }), lang: 'it' });
     expect(en.body.errors.username).toEqual(['This username is taken. Try another one.']);
   });
 });
@@ -152,7 +156,68 @@ describe('recovery', () => {
   });
 });
 
+describe('changing the display name', () => {
+  it('trims and saves the name and answers the user, which GET me then shows', async () => {
+    const user = await signUp(h.app);
+    const answer = await call<{ user: { id: number; name: string } }>(h.app, 'PATCH', 'me', { token: user.token, body: { name: '  星 Mira 👩‍🚀  ' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toMatchObject({ id: user.id, name: '星 Mira 👩‍🚀' });
+    expect((await call<{ user: { name: string } }>(h.app, 'GET', 'me', { token: user.token })).body.user.name).toBe('星 Mira 👩‍🚀');
+  });
+
+  it.each([
+    ['an empty name', { name: '   ' }, 'Enter a display name'],
+    ['a name that is not text', { name: 42 }, 'Enter a display name'],
+    ['31 characters', { name: 'a'.repeat(31) }, 'A display name can have at most 30 characters.'],
+  ])('refuses %s with 422 on the name field, changing nothing', async (_label, body, text) => {
+    const user = await signUp(h.app, 'Before');
+    const answer = await call(h.app, 'PATCH', 'me', { token: user.token, body });
+    expect(answer).toMatchObject({ status: 422, body: { errors: { name: [text] } } });
+    expect((await call<{ user: { name: string } }>(h.app, 'GET', 'me', { token: user.token })).body.user.name).toBe('Before');
+  });
+
+  it('accepts 30 characters counted as people see them, and needs a session', async () => {
+    const user = await signUp(h.app);
+    expect((await call(h.app, 'PATCH', 'me', { token: user.token, body: { name: '👩‍🚀'.repeat(30) } })).status).toBe(200);
+    expect((await call(h.app, 'PATCH', 'me', { body: { name: 'Nobody' } })).status).toBe(401);
+  });
+});
+
+describe('password hashes', () => {
+  it('upgrades an older scrypt hash to argon2id at the next sign-in', async () => {
+    const user = await signUp(h.app);
+    await h.db.updateTable('users').set({ password_hash: await legacyScryptHash('old password') }).where('id', '=', user.id).execute();
+    const first = await call(h.app, 'POST', 'auth/login', { body: { username: user.username, password: 'old password' } });
+    expect(first.status).toBe(200);
+    const stored = await h.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(stored.password_hash.startsWith('$argon2id$v=19$m=19456,t=2,p=1$')).toBe(true);
+    expect((await call(h.app, 'POST', 'auth/login', { body: { username: user.username, password: 'old password' } })).status).toBe(200);
+    expect((await call(h.app, 'POST', 'auth/login', { body: { username: user.username, password: 'correct horse' } })).status).toBe(422);
+  });
+});
+
 describe('rate limits', () => {
+  it.each([
+    ['auth/login', (i: number) => ({ username: `flood${i}`, password: 'whatever1' }), 'loginFromAddress'],
+    ['auth/register', (i: number) => registration({ username: `flood${i}`, password_confirmation: 'different' }), 'registerFromAddress'],
+    ['auth/recover', (i: number) => ({ username: `flood${i}`, recovery_code: '' }), 'recoverFromAddress'],
+  ] as const)('%s: one address with a new username per attempt hits its ceiling; other addresses do not', async (path, body, ceiling) => {
+    const limited = await startService({ rateLimits: { [ceiling]: { max: 3, windowMs: 60_000 } } });
+    try {
+      const attempt = (i: number, remoteAddress: string) =>
+        limited.app.inject({ method: 'POST', url: `/api/v1/${path}`, payload: body(i), remoteAddress, headers: { 'accept-language': 'de' } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await attempt(i, '203.0.113.7')).statusCode);
+      expect(statuses).toEqual([422, 422, 422, 429]);
+      const refused = await attempt(9, '203.0.113.7');
+      expect(refused.json()).toEqual({ message: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut.' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await attempt(10, '198.51.100.2')).statusCode).toBe(422);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
   it('answers 429 with a message once sign-in attempts for one account run over the limit', async () => {
     const limited = await startService({ rateLimits: { login: { max: 3, windowMs: 60_000 } } });
     try {

@@ -85,3 +85,28 @@ describe('importing guest favourites', () => {
     expect(Object.keys(answer.body.errors)).toEqual(['entries']);
   });
 });
+
+describe('the favourites cap', () => {
+  it('refuses a new entry past 1000 with a message, but still answers saving an entry again; an import keeps the overflow on the device', async () => {
+    const user = await signUp(h.app);
+    const at = new Date().toISOString();
+    await h.db
+      .insertInto('favorites')
+      .values(Array.from({ length: 999 }, (_, i) => ({ user_id: user.id, type: 'tool', entry_key: `tool-${i}`, created_at: at })))
+      .execute();
+    const imported = await call<{ imported: number; skipped: string[] }>(h.app, 'POST', 'favorites/import', {
+      token: user.token,
+      body: { entries: [{ type: 'tool', entry_key: 'tool-3' }, { type: 'tool', entry_key: 'new-a' }, { type: 'tool', entry_key: 'new-b' }] },
+    });
+    expect(imported.body).toEqual({ imported: 2, skipped: ['tool:new-b'] });
+
+    const refused = await call(h.app, 'POST', 'favorites', { token: user.token, lang: 'zh', body: { type: 'tool', entry_key: 'one-more' } });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toEqual({ message: '收藏已满（最多 1000 项），请先移除一些再收藏。' });
+    expect((await call(h.app, 'POST', 'favorites', { token: user.token, body: { type: 'tool', entry_key: 'tool-5' } })).status).toBe(200);
+
+    await call(h.app, 'DELETE', 'favorites/tool/tool-5', { token: user.token });
+    expect((await call(h.app, 'POST', 'favorites', { token: user.token, body: { type: 'tool', entry_key: 'one-more' } })).status).toBe(200);
+    expect((await call<Favorites>(h.app, 'GET', 'favorites', { token: user.token })).body.entries).toHaveLength(1000);
+  });
+});

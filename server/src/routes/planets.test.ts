@@ -98,6 +98,71 @@ describe('discovery events', () => {
     expect((await call<{ data: PlanetJson }>(h.app, 'GET', `planets/${id}`)).body.data.views_count).toBe(3);
   });
 
+  const impression = (id: number, over: { installation?: string; token?: string; address?: string } = {}) =>
+    h.app.inject({
+      method: 'POST',
+      url: `/api/v1/planets/${id}/events`,
+      payload: { kind: 'impression', dwell_ms: 0 },
+      remoteAddress: over.address ?? '203.0.113.9',
+      headers: {
+        ...(over.installation ? { 'x-installation-id': over.installation } : {}),
+        ...(over.token ? { authorization: `Bearer ${over.token}` } : {}),
+      },
+    });
+  const views = async (id: number) => (await call<{ data: PlanetJson }>(h.app, 'GET', `planets/${id}`)).body.data.views_count;
+  const installation = (n: number) => `3f1c2b9a-4d5e-4f60-8a7b-${String(n).padStart(12, '0')}`;
+
+  it('count one view per viewer and planet a day, however often it is reported', async () => {
+    const [id, other] = await addPlanets(h.db, 2);
+    const user = await signUp(h.app);
+    for (let i = 0; i < 5; i++) await impression(id, { token: user.token });
+    await impression(other, { token: user.token });
+    expect([await views(id), await views(other)]).toEqual([1, 1]);
+    h.clock.advance(24 * 3600_000 - 1000);
+    await impression(id, { token: user.token });
+    expect(await views(id)).toBe(1);
+    h.clock.advance(2000);
+    await impression(id, { token: user.token });
+    expect(await views(id)).toBe(2);
+  });
+
+  it('give fresh installation ids from one address no more than five views of a planet a day', async () => {
+    const id = await addPlanet(h.db);
+    for (let n = 0; n < 12; n++) expect((await impression(id, { installation: installation(n) })).statusCode).toBe(200);
+    for (let n = 0; n < 3; n++) await impression(id); // anonymous, same address
+    expect(await views(id)).toBe(5);
+    await impression(id, { installation: installation(99), address: '198.51.100.4' });
+    expect(await views(id)).toBe(6);
+  });
+
+  it('are limited per address, with a message', async () => {
+    const limited = await startService({ eventRateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const id = await addPlanet(limited.db);
+      const send = () => call(limited.app, 'POST', `planets/${id}/events`, { body: { kind: 'open', dwell_ms: 0 }, lang: 'fr' });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await send()).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await send()).body).toEqual({ message: 'Trop de tentatives. Patientez un instant, puis réessayez.' });
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it('keep signals of at most twenty new guest installations per address a day, and drop idle ones after 90 days', async () => {
+    const id = await addPlanet(h.db);
+    const guestRows = async () =>
+      Number((await h.db.selectFrom('viewer_signals').select((eb) => eb.fn.countAll<number>().as('n')).where('viewer_key', 'like', 'i:%').executeTakeFirstOrThrow()).n);
+    for (let n = 0; n < 25; n++) await impression(id, { installation: installation(n) });
+    expect(await guestRows()).toBe(20);
+    // A known installation keeps being recorded.
+    await impression(id, { installation: installation(0) });
+    expect((await h.db.selectFrom('viewer_signals').select('impressions').where('viewer_key', '=', `i:${installation(0)}`).executeTakeFirstOrThrow()).impressions).toBe(2);
+    h.clock.advance(91 * 24 * 3600_000);
+    await impression(id, { installation: installation(500), address: '198.51.100.5' });
+    expect(await guestRows()).toBe(1);
+  });
+
   it.each([
     [{ kind: 'like', dwell_ms: 0 }, ['kind']],
     [{ kind: 'impression', dwell_ms: -1 }, ['dwell_ms']],

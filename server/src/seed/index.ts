@@ -4,14 +4,16 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Clock } from '../clock';
 import { DAY_MS } from '../clock';
-import { hashSecret, newRecoveryCode, verifySecret } from '../auth/secrets';
+import { hashSecret, NO_SECRET, verifySecret } from '../auth/secrets';
 import type { Db } from '../db/open';
 import { BUNDLED_COVERS_DIR } from '../paths';
 import { isCuratedSlug, renderCuratedCover } from './art/curatedCovers';
 import { renderPlanetCover } from './art/planetCover';
 import { ADMIN_USERNAME, DEMO_PASSWORD, FOLLOWS, LIKES, PEOPLE, SAVED } from './people';
+import { ensureSeedPhotos, seedPosts } from './posts';
 import { SITES, type Lang, type SiteSeed } from './sites';
 import { newUserRow } from '../db/users';
+import { seedConversations } from './conversations';
 
 const SEED_KEY = 'demo_seed';
 const LANGS: Lang[] = ['en', 'zh', 'ja', 'es', 'fr', 'de', 'pt', 'ko'];
@@ -56,15 +58,14 @@ async function ensureCover(mediaDir: string, site: SiteSeed): Promise<string> {
 async function restoreMissingCovers(db: Db, mediaDir: string): Promise<void> {
   const bySlug = new Map(SITES.map((site) => [site.slug, site]));
   const planets = await db.selectFrom('planets').select(['slug', 'cover_path']).execute();
-  await Promise.all(
-    planets.map(async (p) => {
-      const site = bySlug.get(p.slug);
-      const target = join(mediaDir, p.cover_path);
-      if (!site || existsSync(target)) return;
-      if (site.curated && isCuratedSlug(site.slug)) await ensureCover(mediaDir, site);
-      else await writeFile(target, await renderPlanetCover(site));
-    }),
-  );
+  // One at a time, like the first seed: each drawing holds a full-size canvas.
+  for (const p of planets) {
+    const site = bySlug.get(p.slug);
+    const target = join(mediaDir, p.cover_path);
+    if (!site || existsSync(target)) continue;
+    if (site.curated && isCuratedSlug(site.slug)) await ensureCover(mediaDir, site);
+    else await writeFile(target, await renderPlanetCover(site));
+  }
 }
 
 async function ensureAdmin(db: Db, clock: Clock, password: string | undefined): Promise<string | null> {
@@ -83,7 +84,8 @@ async function ensureAdmin(db: Db, clock: Clock, password: string | undefined): 
       username: ADMIN_USERNAME,
       name: 'orvane admin',
       password_hash: await hashSecret(password ?? generated!),
-      recovery_hash: await hashSecret(newRecoveryCode().replace(/-/g, '')),
+      // No recovery code was ever handed out, so none can match.
+      recovery_hash: NO_SECRET,
       is_admin: 1,
       created_at: clock.now().toISOString(),
     }))
@@ -103,14 +105,18 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
   const done = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
   if (done) {
     await restoreMissingCovers(db, mediaDir);
+    await ensureSeedPhotos(mediaDir);
     return { seeded: false, generatedAdminPassword };
   }
-  const coverPaths = await Promise.all(SITES.map((site) => ensureCover(mediaDir, site)));
+  // Drawn one at a time: all at once kept some sixty 720×1280 canvases and their JPEGs alive together.
+  const coverPaths: string[] = [];
+  for (const site of SITES) coverPaths.push(await ensureCover(mediaDir, site));
+  await ensureSeedPhotos(mediaDir);
 
   const now = clock.now().getTime();
+  // One hash for the shared demo password; the curator cannot sign in and no recovery code was
+  // handed out, so those match nothing (and cost no hashing memory at the first start).
   const demoHash = await hashSecret(DEMO_PASSWORD);
-  const curatorHash = await hashSecret(randomBytes(24).toString('base64url'));
-  const recoveryHashes = await Promise.all(PEOPLE.map(() => hashSecret(newRecoveryCode().replace(/-/g, ''))));
 
   await db.transaction().execute(async (trx) => {
     const userIds = new Map<string, number>();
@@ -120,8 +126,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         .values(newUserRow({
           username: person.username,
           name: person.name,
-          password_hash: person.curator ? curatorHash : demoHash,
-          recovery_hash: recoveryHashes[i],
+          password_hash: person.curator ? NO_SECRET : demoHash,
+          recovery_hash: NO_SECRET,
           is_curator: person.curator ? 1 : 0,
           bio: person.bio,
           birth_date: person.birthDate,
@@ -204,7 +210,9 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
         .values(slugs.map((slug) => ({ user_id: idOf(username), type: 'planet', entry_key: String(planetOf(slug)), created_at: new Date(now - 2 * DAY_MS).toISOString() })))
         .execute();
     }
+    await seedPosts(trx, { mediaDir, idOf, planetOf, now }, PEOPLE.map((p) => p.username));
     await trx.insertInto('meta').values({ key: SEED_KEY, value: new Date(now).toISOString() }).execute();
   });
+  await seedConversations(db, clock, async (username) => (await db.selectFrom('users').select('id').where('username_key', '=', username).executeTakeFirstOrThrow()).id);
   return { seeded: true, generatedAdminPassword };
 }

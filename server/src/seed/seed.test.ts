@@ -1,13 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startService, type Harness } from '../test/harness';
 import { CURATED_SLUGS } from './art/curatedCovers';
+import { saveAdminPassword } from './adminPassword';
 import { seedDemoData, type SeedResult } from './index';
 import { DEMO_PASSWORD } from './people';
 
-type PlanetJson = { id: number; slug: string; category: string; source: string; cover_url: string; translations: Record<string, { headline?: string; description?: string }> };
+type PlanetJson = { id: number; slug: string; category: string; source: string; cover_url: string; claimed: boolean; official_verified: boolean; translations: Record<string, { headline?: string; description?: string }> };
 
 describe('demo data', () => {
   let dir: string;
@@ -58,6 +59,21 @@ describe('demo data', () => {
     const sample = others[0].cover_url.replace('http://demo.test:8181', '');
     const cover = await h.app.inject({ method: 'GET', url: sample });
     expect(cover.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  it('verifies planets as official only on top of a claim, and shows both badges somewhere', async () => {
+    const planets = await allPlanets();
+    expect(planets.filter((p) => p.official_verified && !p.claimed).map((p) => p.slug)).toEqual([]);
+    expect(planets.some((p) => p.official_verified)).toBe(true);
+    expect(planets.some((p) => p.claimed && !p.official_verified)).toBe(true);
+  });
+
+  it('keeps a generated administrator password in a file only its owner can read', () => {
+    const path = join(dir, 'admin-password.txt');
+    writeFileSync(path, 'older\n', { mode: 0o644 });
+    expect(saveAdminPassword(dir, 'fresh-secret')).toBe(path);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(readFileSync(path, 'utf8')).toBe('fresh-secret\n');
   });
 
   it('keeps the shipped curated covers small', () => {

@@ -35,6 +35,8 @@ interface Extra {
 }
 
 function site(slug: string, name: string, url: string, category: SiteSeed['category'], extra: Extra, texts: Texts): SiteSeed {
+  // Official verification is reviewed on top of a domain claim: never without an owner.
+  if (extra.verified && !extra.owner) throw new Error(`Seed planet ${slug} is verified but has no owner`);
   return {
     slug,
     name,
@@ -176,7 +178,7 @@ export const SITES: SiteSeed[] = [
     pt: ['Gire o globo e sintonize qualquer cidade', 'Milhares de rádios ao vivo num globo verde: arraste para qualquer lugar e ouça o que toca lá agora.'],
     ko: ['지구를 돌려 어느 도시든 들어 보세요', '초록 지구 위에 수천 개의 생방송 라디오가 있어요. 어디든 끌어가 지금 그곳에서 나오는 소리를 들어 보세요.'],
   }),
-  site('music-lab', 'Chrome Music Lab', 'https://musiclab.chromeexperiments.com', 'music', { by: 'orvane', curated: true, verified: true, likes: 655, views: 12900 }, {
+  site('music-lab', 'Chrome Music Lab', 'https://musiclab.chromeexperiments.com', 'music', { by: 'orvane', curated: true, likes: 655, views: 12900 }, {
     en: ['Play with music, no lessons needed', 'Hands-on experiments with rhythm, melody, sound waves and harmonics; make a song in seconds and see how music works.'],
     zh: ['玩音乐，不需要任何基础', '关于节奏、旋律、声波与和声的动手实验；几秒钟写出一首歌，看懂音乐如何运作。'],
     ja: ['レッスン不要で音楽あそび', 'リズム、メロディ、音波、倍音を体験できる実験集。数秒で曲を作り、音楽の仕組みが見えてきます。'],
@@ -278,7 +280,7 @@ export const SITES: SiteSeed[] = [
   }),
 
   // ── science ───────────────────────────────────────────────────────────────────────────
-  site('earth', 'Google Earth', 'https://earth.google.com/web/', 'science', { by: 'orvane', curated: true, verified: true, also: ['yuna_star2'], likes: 918, views: 20400 }, {
+  site('earth', 'Google Earth', 'https://earth.google.com/web/', 'science', { by: 'orvane', curated: true, also: ['yuna_star2'], likes: 918, views: 20400 }, {
     en: ['The whole planet in 3D, in your browser', 'Fly over mountains and cities in 3D, drop into Street View, and follow guided stories from around the world.'],
     zh: ['整个地球的 3D 视图，就在浏览器里', '以 3D 飞越山川与城市，进入街景，跟着导览故事走遍世界。'],
     ja: ['地球まるごと3Dで、ブラウザの中に', '山や都市を3Dで飛び回り、ストリートビューに降り立ち、世界各地のガイド付きストーリーを楽しもう。'],
@@ -460,7 +462,7 @@ export const SITES: SiteSeed[] = [
     pt: ['Encaixe blocos de código em jogos e histórias', 'A comunidade de programação visual do MIT: anime personagens, compartilhe e remixe projetos.'],
     ko: ['코드 블록을 끼워 게임과 이야기를', 'MIT의 비주얼 프로그래밍 커뮤니티. 블록으로 캐릭터를 움직이고 작품을 공유하고 리믹스하세요.'],
   }),
-  site('piskel', 'Piskel', 'https://www.piskelapp.com', 'create', { by: 'lucia_pix5', owner: 'lucia_pix5', likes: 143, views: 2700 }, {
+  site('piskel', 'Piskel', 'https://www.piskelapp.com', 'create', { by: 'lucia_pix5', owner: 'lucia_pix5', verified: true, likes: 143, views: 2700 }, {
     en: ['Pixel art and sprite animation, free', 'Draw pixel by pixel with onion skin and live preview, then export animated GIFs or sprite sheets.'],
     zh: ['免费的像素画与精灵动画', '一个像素一个像素地画，带洋葱皮和实时预览，导出动态 GIF 或精灵图。'],
     ja: ['無料のドット絵とスプライトアニメ', 'オニオンスキンとライブプレビューで1ドットずつ描き、GIFアニメやスプライトシートに書き出せます。'],
@@ -512,7 +514,7 @@ export const SITES: SiteSeed[] = [
     pt: ['Despeje areia colorida em quadros calmos', 'Segure para a areia cair, troque as cores e veja dunas e camadas formarem uma imagem.'],
     ko: ['색 모래를 부어 고요한 그림을', '누르고 있으면 모래가 떨어지고, 색을 바꾸며 모래 언덕과 층이 한 폭의 그림이 됩니다.'],
   }),
-  site('arts-culture', 'Google Arts & Culture', 'https://artsandculture.google.com', 'art', { by: 'orvane', curated: true, verified: true, likes: 498, views: 9600 }, {
+  site('arts-culture', 'Google Arts & Culture', 'https://artsandculture.google.com', 'art', { by: 'orvane', curated: true, likes: 498, views: 9600 }, {
     en: ['Museums of the world, up close', 'Zoom into masterpieces in gigapixel detail, walk through galleries and play with art experiments.'],
     zh: ['近距离走进世界各地的博物馆', '以十亿像素的细节放大名作，漫步展厅，玩一玩艺术实验。'],
     ja: ['世界の美術館を間近に', '名画をギガピクセルで拡大し、展示室を歩き、アートの実験で遊べます。'],

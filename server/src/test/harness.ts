@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import type { Db } from '../db/open';
@@ -9,16 +14,53 @@ export interface Harness {
   clock: ManualClock;
 }
 
-/** A service on a fresh in-memory database, without the web app. */
+let schemaCounter = 0;
+
+/**
+ * On the PostgreSQL test run, a URL whose connections work in a new, empty schema, so every
+ * service starts as blank as an in-memory SQLite one; null on the SQLite run.
+ */
+export async function freshPostgresUrl(): Promise<string | null> {
+  const base = inject('postgresUrl');
+  if (!base) return null;
+  const schema = `t${process.pid}_${++schemaCounter}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`create schema ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  return `${base}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
+/**
+ * Where a new, empty database lives, for services that must share one (pass the same answer to
+ * several startService calls): a PostgreSQL schema, or a SQLite file in a folder removed at exit.
+ */
+export async function freshDatabase(): Promise<Pick<BuildOptions, 'databaseUrl' | 'dbFile' | 'poolSize'>> {
+  const databaseUrl = await freshPostgresUrl();
+  if (databaseUrl) return { databaseUrl, poolSize: 4 };
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-db-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return { dbFile: join(dir, 'orvane.sqlite') };
+}
+
+/** A service on a fresh database (in memory, or a new PostgreSQL schema), without the web app. */
 export async function startService(options: BuildOptions = {}): Promise<Harness> {
   const clock = new ManualClock();
+  const own = options.databaseUrl || options.dbFile ? null : await freshPostgresUrl();
   const app = await buildServer({
     appDist: null,
     clock,
+    ...(own ? { databaseUrl: own, poolSize: 4 } : {}),
     rateLimits: {
       login: { max: 1000, windowMs: 60_000 },
       register: { max: 1000, windowMs: 60_000 },
       recover: { max: 1000, windowMs: 60_000 },
+      loginFromAddress: { max: 1000, windowMs: 60_000 },
+      registerFromAddress: { max: 1000, windowMs: 60_000 },
+      recoverFromAddress: { max: 1000, windowMs: 60_000 },
     },
     ...options,
   });

@@ -312,12 +312,24 @@ function drawGrain(g: Ctx, w: number, h: number, rnd: Random): void {
   }
 }
 
+let shared: Ctx | null = null;
+
+/**
+ * One canvas for every cover, reset before each drawing: a canvas's pixels live outside the
+ * JavaScript heap, so sixty fresh ones stayed resident until a collection that rarely came.
+ */
+function sharedContext(): Ctx {
+  shared ??= createCanvas(COVER_WIDTH, COVER_HEIGHT).getContext('2d');
+  shared.reset();
+  return shared;
+}
+
 /** A distinct portrait cover for one planet, drawn from its slug, category and name. */
 export async function renderPlanetCover(subject: CoverSubject): Promise<Buffer> {
   registerCoverFonts();
   const rnd = seededRandom(hashText(subject.slug));
-  const canvas = createCanvas(COVER_WIDTH, COVER_HEIGHT);
-  const g = canvas.getContext('2d');
+  const g = sharedContext();
+  const canvas = g.canvas;
   const palette = rnd.pick(PALETTES[subject.category] ?? PALETTES.science);
   drawBackdrop(g, COVER_WIDTH, COVER_HEIGHT, palette, rnd);
   (MOTIFS[subject.category] ?? motifScience)(g, COVER_WIDTH, COVER_HEIGHT, palette, rnd);

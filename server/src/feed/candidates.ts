@@ -1,0 +1,141 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db/open';
+import type { Database } from '../db/schema';
+import { idList } from './idList';
+
+/**
+ * How many planets each source offers a page. Ranking picks 12 of the union, so a page reads a
+ * hundred index entries or so however large the catalogue is.
+ */
+export const SOURCE_LIMITS = {
+  /** Most liked, in the chosen category or overall. */
+  popular: 24,
+  /** Most liked in each category the viewer leans to. */
+  leaning: 12,
+  newest: 12,
+  /** Planets of the last weeks by people the viewer follows. */
+  followed: 12,
+  /** A run of ids from a random point: what neither popularity nor recency would reach. */
+  explore: 12,
+  /** Already seen, the longest-unseen first, for when the unseen run out. */
+  seen: 12,
+  /** The "following" feed: newest first. */
+  following: 24,
+} as const;
+
+/** How many ids from its random point the exploration source looks at. */
+const EXPLORE_WINDOW = 48;
+/** How far back "for_you" looks for planets by followed people. */
+const FOLLOWED_RECENT_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface CandidateQuery {
+  mode: 'for_you' | 'following';
+  category: string | null;
+  viewerKey: string | null;
+  userId: number | null;
+  /** Categories the viewer leans to, strongest first. */
+  leaning: readonly string[];
+  /** Planets not to offer: served by this run, or excluded by the app. */
+  held: readonly number[];
+  /** Where the exploration run starts, in [0, 1) of the id range. */
+  explorePoint: number;
+  /** ms since the epoch */
+  now: number;
+}
+
+/** What ranking needs of a candidate. Few columns: turning values into JS is most of a query's cost. */
+export interface CandidateRow {
+  id: number;
+  category: string;
+  likes_count: number;
+  views_count: number;
+  curated: number;
+  created_at: string;
+  /** When the viewer last saw it; null for the unseen sources. */
+  seen_at: string | null;
+}
+
+/**
+ * The planets a page may be ranked from, in one query: each source is an indexed, limited scan
+ * (listed, in the category, not held back, not yet seen nor dismissed by the viewer), and the
+ * viewer's seen ones come from their own history. Duplicates across sources are removed.
+ */
+export async function loadCandidates(db: Db, q: CandidateQuery): Promise<CandidateRow[]> {
+  // A guest without an installation id has no history: '' and 0 match no row, and keep the
+  // statement the same for everyone.
+  const viewerKey = q.viewerKey ?? '';
+  const userId = q.userId ?? 0;
+  const held = idList(db, q.held);
+  const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', userId);
+  const columns = [
+    'planets.id',
+    'planets.category',
+    'planets.likes_count',
+    'planets.views_count',
+    sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
+    'planets.created_at',
+  ] as const;
+
+  // Written so that no index on the status is chosen: nearly every planet is listed, and each
+  // source must walk the index of its own order instead (a status index would mean a sort of all).
+  const listed = sql<boolean>`coalesce(planets.status, '') = 'listed'`;
+  const unseen = (category = q.category) => {
+    let query = db
+      .selectFrom('planets')
+      .select([...columns, sql<string | null>`cast(null as text)`.as('seen_at')])
+      .where(listed)
+      .where(sql<boolean>`planets.id not in ${held}`)
+      .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+    if (category !== null) query = query.where('planets.category', '=', category);
+    return query;
+  };
+  let seen = db
+    .selectFrom('viewer_signals')
+    .innerJoin('planets', 'planets.id', 'viewer_signals.planet_id')
+    .select([...columns, 'viewer_signals.last_seen_at as seen_at'])
+    .where('viewer_signals.viewer_key', '=', viewerKey)
+    .where('viewer_signals.last_seen_at', 'is not', null)
+    .where('viewer_signals.dismissed_at', 'is', null)
+    .where(listed)
+    .where(sql<boolean>`planets.id not in ${held}`);
+  if (q.category !== null) seen = seen.where('planets.category', '=', q.category);
+
+  // Each source is wrapped, as a compound query may not order or limit its parts directly.
+  const wrap = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>, i: number) => db.selectFrom(source.as(`s${i}`)).selectAll();
+  const sources: ReturnType<typeof wrap>[] = [];
+  const add = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>) => sources.push(wrap(source, sources.length));
+  if (q.mode === 'following') {
+    add(unseen().where('planets.creator_id', 'in', followed).orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.following)));
+    seen = seen.where('planets.creator_id', 'in', followed);
+  } else {
+    add(unseen().orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.popular)));
+    if (q.category === null) {
+      for (const category of q.leaning) add(unseen(category).orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.leaning)));
+    }
+    add(unseen().orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.newest)));
+    if (q.userId !== null) {
+      add(
+        unseen()
+          .where('planets.creator_id', 'in', followed)
+          .where('planets.created_at', '>=', new Date(q.now - FOLLOWED_RECENT_MS).toISOString())
+          .orderBy('planets.created_at', 'desc')
+          .limit(sql.lit(SOURCE_LIMITS.followed)),
+      );
+    }
+    // A window of ids from the random point, read in id order; of those, the ones that pass.
+    let window = db
+      .selectFrom('planets')
+      .select('planets.id')
+      .where(sql<boolean>`planets.id >= cast((select min(id) from planets) + ((select max(id) from planets) - (select min(id) from planets)) * cast(${q.explorePoint} as real) as integer)`);
+    if (q.category !== null) window = window.where('planets.category', '=', q.category);
+    window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
+    add(unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
+  }
+  if (q.viewerKey !== null) add(seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
+
+  const rows = await sources.slice(1).reduce((all, next) => all.unionAll(next), sources[0]).execute();
+
+  const unique = new Map<number, CandidateRow>();
+  for (const row of rows) if (!unique.has(row.id)) unique.set(row.id, row);
+  return [...unique.values()];
+}

@@ -1,0 +1,97 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/open';
+import { presentPlanetsJson, type PlanetView } from '../planets/present';
+import { loadCandidates, type CandidateQuery } from './candidates';
+import { encodeCursor, MAX_SERVED, type FeedCursor } from './cursor';
+import { categoryAffinity, rankPage, unitHash, type Candidate, type Signal } from './rank';
+import { loadHistory, withSeen } from './signals';
+
+export const FEED_PAGE_SIZE = 12;
+/** How many of the last shown planets a recycled run keeps back, so a repeat is not immediate. */
+const RECYCLE_GAP = 24;
+
+/** The categories with a positive leaning, strongest first, at most two. */
+function leaningCategories(history: ReadonlyMap<number, Signal>): string[] {
+  return [...categoryAffinity(history.values())]
+    .filter(([, lean]) => lean > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([category]) => category);
+}
+
+export interface FeedRequest {
+  mode: 'for_you' | 'following';
+  category: string | null;
+  continuous: boolean;
+  cursor: FeedCursor | null;
+  /** Planets the app shows now, newest first. */
+  exclude: readonly number[];
+  viewerKey: string | null;
+  userId: number | null;
+  /** ms since the epoch */
+  now: number;
+}
+
+export interface FeedPage {
+  planetIds: number[];
+  nextCursor: string | null;
+}
+
+/**
+ * The next page of a run: candidates from a bounded set of indexed sources, ranked with the
+ * viewer's recent history. Pages of a run never repeat a planet; an endless run that has shown
+ * everything starts over with what it showed longest ago.
+ */
+export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
+  const seed = r.cursor?.seed ?? randomInt(0x7fffffff);
+  const endless = r.cursor?.continuous ?? r.continuous;
+  let served = r.cursor?.served ?? [];
+  // "following" is newest first, so only "for_you" needs the viewer's leaning.
+  const history = r.mode === 'for_you' ? await loadHistory(db, r.viewerKey, r.userId) : new Map<number, Signal>();
+  const base: Omit<CandidateQuery, 'held'> = {
+    mode: r.mode,
+    category: r.category,
+    viewerKey: r.viewerKey,
+    userId: r.userId,
+    leaning: leaningCategories(history),
+    explorePoint: unitHash(seed, served.length),
+    now: r.now,
+  };
+  let pool = await loadCandidates(db, { ...base, held: [...served, ...r.exclude] });
+  if (pool.length === 0 && endless) {
+    const recent = r.cursor ? served.slice(-RECYCLE_GAP) : r.exclude.slice(0, RECYCLE_GAP);
+    pool = await loadCandidates(db, { ...base, held: recent });
+    if (pool.length === 0 && recent.length > 0) pool = await loadCandidates(db, { ...base, held: [] });
+    served = [];
+  }
+
+  const signals = withSeen(history, pool);
+  const candidates: Candidate[] = pool.map((c) => ({
+    id: c.id,
+    category: c.category,
+    likes: c.likes_count,
+    views: c.views_count,
+    curated: Number(c.curated) === 1,
+    createdAt: Date.parse(c.created_at),
+  }));
+  const pageIds = rankPage(candidates, signals, { seed, mode: r.mode, now: r.now, limit: FEED_PAGE_SIZE });
+
+  const nowServed = [...served, ...pageIds];
+  const more = pool.length > pageIds.length;
+  return {
+    planetIds: pageIds,
+    nextCursor: more && nowServed.length <= MAX_SERVED ? encodeCursor({ seed, continuous: endless, served: nowServed }) : null,
+  };
+}
+
+/**
+ * The feed answer, serialised. All its queries run on one connection, taken once: on SQLite each
+ * taking waits behind every other request, so a page pays that wait once instead of per query.
+ */
+export function feedAnswer(db: Db, request: FeedRequest, view: PlanetView): Promise<string> {
+  return db.connection().execute(async (conn) => {
+    const page = await nextFeedPage(conn, request);
+    const data = await presentPlanetsJson(conn, page.planetIds, view);
+    return `{"data":${data},"next_cursor":${JSON.stringify(page.nextCursor)}}`;
+  });
+}

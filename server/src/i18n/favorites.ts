@@ -1,0 +1,55 @@
+import type { MessageTable } from './languages';
+
+/** Saved planets and tools, and syncing a guest's saves into the account. */
+export const favoriteMessages = {
+  favorite_type_invalid: {
+    zh: '收藏类型必须是 planet 或 tool。',
+    en: 'The saved item type must be planet or tool.',
+    ja: '保存する項目の種類は planet または tool を指定してください。',
+    es: 'El tipo de elemento guardado debe ser planet o tool.',
+    fr: 'Le type d’élément enregistré doit être planet ou tool.',
+    de: 'Die Art des gemerkten Eintrags muss planet oder tool sein.',
+    pt: 'O tipo de item salvo deve ser planet ou tool.',
+    ko: '저장 항목 종류는 planet 또는 tool이어야 합니다.',
+  },
+  entry_key_invalid: {
+    zh: '收藏项目编号无效。',
+    en: 'The saved item id is not valid.',
+    ja: '保存した項目の ID が無効です。',
+    es: 'El identificador del elemento guardado no es válido.',
+    fr: 'L’identifiant de l’élément enregistré n’est pas valide.',
+    de: 'Die ID des gemerkten Eintrags ist ungültig.',
+    pt: 'O ID do item salvo não é válido.',
+    ko: '저장 항목 ID가 올바르지 않습니다.',
+  },
+  entries_invalid: {
+    zh: '收藏列表格式不正确。',
+    en: 'The list of saved items is not valid.',
+    ja: '保存した項目のリストが正しくありません。',
+    es: 'La lista de elementos guardados no es válida.',
+    fr: 'La liste des éléments enregistrés n’est pas valide.',
+    de: 'Die Liste der gemerkten Einträge ist ungültig.',
+    pt: 'A lista de itens salvos não é válida.',
+    ko: '저장 항목 목록이 올바르지 않습니다.',
+  },
+  too_many_entries: {
+    zh: '一次最多同步 1000 项收藏。',
+    en: 'At most 1000 saved items can be synced at once.',
+    ja: '一度に同期できる保存項目は 1000 件までです。',
+    es: 'Se pueden sincronizar como máximo 1000 elementos guardados a la vez.',
+    fr: 'Vous pouvez synchroniser au plus 1000 éléments enregistrés à la fois.',
+    de: 'Es lassen sich höchstens 1000 gemerkte Einträge auf einmal synchronisieren.',
+    pt: 'É possível sincronizar no máximo 1000 itens salvos de uma vez.',
+    ko: '한 번에 최대 1000개의 저장 항목을 동기화할 수 있습니다.',
+  },
+  favorites_full: {
+    zh: '收藏已满（最多 1000 项），请先移除一些再收藏。',
+    en: 'Your saved items are full (at most 1000). Remove some before saving more.',
+    ja: '保存できる項目がいっぱいです（最大 1000 件）。いくつか削除してから保存してください。',
+    es: 'Tus elementos guardados están llenos (máximo 1000). Quita algunos antes de guardar más.',
+    fr: 'Vos éléments enregistrés sont pleins (1000 au maximum). Retirez-en avant d’en ajouter.',
+    de: 'Deine Merkliste ist voll (höchstens 1000). Entferne einige, bevor du weitere merkst.',
+    pt: 'Seus itens salvos estão cheios (no máximo 1000). Remova alguns antes de salvar mais.',
+    ko: '저장 항목이 가득 찼습니다(최대 1000개). 일부를 삭제한 뒤 저장해 주세요.',
+  },
+} as const satisfies MessageTable;
