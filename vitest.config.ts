@@ -21,6 +21,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/src/test/postgresSetup.ts'],
+          // A fresh schema per service and a shared server: slower than in-memory SQLite, most of all on a busy machine.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -31,6 +34,15 @@ export default defineConfig({
             '@ionic/react', '@ionic/react-router', 'ionicons/icons', 'react-router', 'react-router-dom',
             'vitest-browser-react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
             '@capacitor/app', '@capacitor/core',
+            // The Ionic parts that lazily loaded screens wrap themselves (ui/common/ionic).
+            '@stencil/react-output-target/runtime', '@ionic/core/components/ion-input.js',
+            '@ionic/core/components/ion-textarea.js', '@ionic/core/components/ion-searchbar.js',
+            '@ionic/core/components/ion-progress-bar.js', '@ionic/core/components/ion-refresher.js',
+            '@ionic/core/components/ion-refresher-content.js', '@ionic/core/components/ion-checkbox.js',
+            '@ionic/core/components/ion-content.js', '@ionic/core/components/ion-header.js',
+            '@ionic/core/components/ion-toolbar.js', '@ionic/core/components/ion-title.js',
+            '@ionic/core/components/ion-buttons.js', '@ionic/core/components/ion-item.js',
+            '@ionic/core/components/ion-datetime.js', '@ionic/core/components/ion-button.js',
           ],
         },
         test: {

@@ -2,6 +2,8 @@
 // Merges translation rows into the seven table files.
 // Usage: npm run i18n:add -- rows.json [more.json …]   where each file is
 //   { "中文源文本": { "en": "…", "ja": "…", "es": "…", "fr": "…", "de": "…", "pt": "…", "ko": "…" }, … }
+// A text that shows a count (read with trCount) may give its plural forms instead of one text:
+//   "en": { "one": "Sync {0} item", "other": "Sync {0} items" }   ("other" is required).
 // A row that already exists is overwritten (the script says which ones changed); every row must
 // carry all seven languages with the placeholders of its source. Several people run this at once,
 // so the read-merge-write of the tables happens under a lock directory and each table is replaced
@@ -32,15 +34,29 @@ function readRows(file) {
   return rows;
 }
 
+const pluralCategories = (lang) => new Intl.PluralRules(lang).resolvedOptions().pluralCategories;
+
+/** The texts of a row's value: one text, or its plural forms; null for a malformed set of forms. */
+function pluralFormsOf(text, lang) {
+  if (typeof text !== 'object' || text === null || Array.isArray(text)) return [text];
+  const categories = pluralCategories(lang);
+  const keys = Object.keys(text);
+  if (!keys.includes('other') || keys.some((key) => !categories.includes(key))) return null;
+  return Object.values(text);
+}
+
 function problemsOf(rows) {
   const problems = [];
   for (const [source, row] of Object.entries(rows)) {
     if (source.trim() === '') problems.push('empty source text');
     for (const lang of LANGUAGES) {
       const text = row?.[lang];
-      if (typeof text !== 'string' || text.trim() === '') {
+      const forms = pluralFormsOf(text, lang);
+      if (forms === null) {
+        problems.push(`${lang} plural forms need "other" and only ${pluralCategories(lang).join(', ')} for ${JSON.stringify(source)}`);
+      } else if (forms.some((form) => typeof form !== 'string' || form.trim() === '')) {
         problems.push(`${lang} missing for ${JSON.stringify(source)}`);
-      } else if (placeholders(text) !== placeholders(source)) {
+      } else if (forms.some((form) => placeholders(form) !== placeholders(source))) {
         problems.push(`${lang} placeholders differ for ${JSON.stringify(source)}`);
       }
     }
@@ -97,7 +113,7 @@ function main() {
       const path = join(tablesDir, `${lang}.json`);
       const table = JSON.parse(readFileSync(path, 'utf8'));
       for (const [source, row] of Object.entries(rows)) {
-        if (Object.hasOwn(table, source) && table[source] !== row[lang]) changed.add(source);
+        if (Object.hasOwn(table, source) && JSON.stringify(table[source]) !== JSON.stringify(row[lang])) changed.add(source);
         table[source] = row[lang];
       }
       const sorted = Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

@@ -51,6 +51,22 @@ describe('add-translations', () => {
     for (const lang of LANGUAGES) expect(table(lang)).toEqual({});
   });
 
+  it('takes plural forms of a language, and refuses forms without "other" or of another language', async () => {
+    const counted = { ...row('{0}'), en: { one: '{0} item', other: '{0} items' }, fr: { one: '{0} élément', many: '{0} d’éléments', other: '{0} éléments' } };
+    expect((await run({ '{0} 项': counted })).code).toBe(0);
+    expect(table('en')['{0} 项']).toEqual({ one: '{0} item', other: '{0} items' });
+    expect(table('ja')['{0} 项']).toBe('ja {0}');
+    const refused = await run({
+      '丁 {0}': { ...row('{0}'), en: { one: '{0} item' } },
+      '戊 {0}': { ...row('{0}'), ja: { one: '{0} 件', other: '{0} 件' } },
+      '己 {0}': { ...row('{0}'), de: { one: 'ein Eintrag', other: '{0} Einträge' } },
+    });
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain('en plural forms need "other" and only one, other for "丁 {0}"');
+    expect(refused.output).toContain('ja plural forms need "other" and only other for "戊 {0}"');
+    expect(refused.output).toContain('de placeholders differ for "己 {0}"');
+  });
+
   it('overwrites an existing row and says so', async () => {
     await run({ 丙: row('old') });
     const result = await run({ 丙: row('new') });

@@ -1,127 +1,181 @@
 /**
  * Feed benchmark: `npm run bench:feed` (builds the app first).
  *
- * Starts the built app and the service with demo data on a throwaway data folder, opens it in
- * Chromium with a phone viewport, touch input and 4× CPU throttling, and prints:
- * - the time from navigation to the first planet card on screen (painted),
- * - over the first 100 swipes: the longest main-thread task (PerformanceObserver "longtask") and the
- *   longest gap between two animation frames,
- * - the JS heap in use after 50 and after 500 swipes (after a garbage collection), and how many
- *   planet pages are built at that moment.
- * BENCH_SWIPES (default 500) changes the number of swipes; BENCH_THROTTLE (default 4) the CPU rate.
+ * Serves a copy of the built app with the service and its demo data (throwaway folders), and opens
+ * it in Chromium with a phone viewport, touch input and CPU throttling. Every run measures, each
+ * in a fresh browser context (empty cache):
+ * - the first planet card: its title painted, and its cover painted (loaded, decoded, shown, a frame
+ *   drawn after), in ms after navigation start; which fonts arrived before the cover; any address
+ *   the page fetched more than once;
+ * - the limit: a static page from the same service holding only that card's title and cover,
+ *   timed the same way, and the ratio of the two;
+ * - over the first 100 swipes: the main-thread tasks over 50 ms and the gaps between frames;
+ * - in a page without any of the bench's probes, the JS heap in use (after a forced collection)
+ *   after 50 and after 500 swipes, and how many planet cards are built then.
+ * Each figure is printed as min / median / max over the runs.
+ *
+ * Swipes are touches sent through CDP, as a finger would. A swipe after which the feed does not
+ * settle on a new page within 5 s is reported as a stall and the run carries on; after 3 stalls in
+ * a row the feed is taken to be stuck and that part of the run ends.
+ *
+ * Settings: BENCH_PORT (the service's port; a free one by default), BENCH_RUNS (3), BENCH_SWIPES
+ * (500), BENCH_THROTTLE (4, the CPU slow-down).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { describeInitialScripts, initialScripts } from './bundle-size';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const DIST = join(ROOT, 'app', 'dist');
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 500);
+const MEASURED_SWIPES = Math.min(100, SWIPES);
+const HEAP_FIRST = Math.min(50, SWIPES);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const VIEWPORT = { width: 390, height: 844 };
+const SETTLE_MS = 5_000;
+const STUCK_AFTER = 3;
+const LIMIT_PAGE = 'bench-limit.html';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
+// ---- the service ---------------------------------------------------------------------------
 
-async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+async function startService(webDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/bench-feed-service.ts'), webDir, dataDir, String(PORT)], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ORVANE_DATA_DIR: dataDir, ORVANE_RESET: '1', ORVANE_ADMIN_PASSWORD: 'bench-admin-password' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  await new Promise<void>((done, fail) => {
+  const port = await new Promise<number>((done, fail) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      if (output.includes(`127.0.0.1:${port}`)) done();
+      const match = /listening on (\d+)/.exec(output);
+      if (match) done(Number(match[1]));
     });
     child.once('exit', (code) => fail(new Error(`service exited early (${code})`)));
   });
-  return { url, child };
+  return { url: `http://127.0.0.1:${port}`, child };
 }
 
-/** What the page records about itself from the first script on. */
+// ---- what the page records about itself ----------------------------------------------------
+
+/**
+ * Installed before the page's own scripts. Times the first card's title and cover painted (the
+ * app's cover is shown once it carries "orv-ready"; the static page's from the start), and, only
+ * between start() and stop(), records long tasks and frame gaps. stop() releases all of it.
+ */
 const PROBES = `
-  window.__bench = { firstCard: null, longestTask: 0, longestFrame: 0, measuring: false, tasks: [], frames: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (!window.__bench.measuring) continue;
-      window.__bench.longestTask = Math.max(window.__bench.longestTask, entry.duration);
-      window.__bench.tasks.push(entry.duration);
-    }
-  }).observe({ type: 'longtask', buffered: true });
-  let last = 0;
-  const frame = (now) => {
-    if (window.__bench.measuring && last) {
-      window.__bench.longestFrame = Math.max(window.__bench.longestFrame, now - last);
-      window.__bench.frames.push(now - last);
-    }
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const watch = new MutationObserver(() => {
-    if (window.__bench.firstCard !== null || !document.querySelector('.planet-surface .planet-title')) return;
-    watch.disconnect();
-    // Two frames later the card has been painted.
-    requestAnimationFrame(() => requestAnimationFrame(() => { window.__bench.firstCard = performance.now(); }));
-  });
-  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+  (() => {
+    const bench = { title: null, cover: null, tasks: [], frames: [] };
+    window.__bench = bench;
+    const painted = (record) => requestAnimationFrame(() => requestAnimationFrame(() => record(performance.now())));
+    let titleSeen = false;
+    let coverSeen = false;
+    const check = () => {
+      const card = document.querySelector('.planet-surface');
+      if (!card) return;
+      if (!titleSeen && card.querySelector('.planet-title')) {
+        titleSeen = true;
+        painted((at) => { bench.title = at; });
+      }
+      const cover = card.querySelector('img.orv-cover-image.orv-ready');
+      if (!coverSeen && cover) {
+        coverSeen = true;
+        cover.decode().catch(() => {}).then(() => painted((at) => { bench.cover = at; }));
+      }
+      if (titleSeen && coverSeen) watch.disconnect();
+    };
+    const watch = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      check();
+    });
+
+    let tasks = null;
+    let frame = 0;
+    bench.start = () => {
+      tasks = new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.tasks.push(entry.duration); });
+      tasks.observe({ type: 'longtask' });
+      let last = 0;
+      const tick = (now) => {
+        if (last) bench.frames.push(now - last);
+        last = now;
+        frame = requestAnimationFrame(tick);
+      };
+      frame = requestAnimationFrame(tick);
+    };
+    bench.stop = () => {
+      tasks?.disconnect();
+      cancelAnimationFrame(frame);
+      const seen = { tasks: bench.tasks, frames: bench.frames };
+      bench.tasks = [];
+      bench.frames = [];
+      return seen;
+    };
+  })();
 `;
 
-interface Probe {
-  firstCard: number | null;
-  longestTask: number;
-  longestFrame: number;
-  measuring: boolean;
-  /** Durations of the long tasks (over 50 ms) and of every frame while measuring. */
-  tasks: number[];
-  frames: number[];
+interface PaintTimes {
+  title: number | null;
+  cover: number | null;
 }
 
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+async function waitForPaint(page: Page, part: keyof PaintTimes): Promise<number> {
+  await page.waitForFunction((key) => (window as unknown as { __bench: PaintTimes }).__bench[key] !== null, part, { timeout: 60_000 });
+  return page.evaluate((key) => (window as unknown as { __bench: PaintTimes }).__bench[key]!, part);
 }
 
-function probe(page: Page): Promise<Probe> {
-  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
+/** Fonts fetched before the cover was painted: how many and their transferred bytes. */
+function fontsBefore(page: Page, until: number): Promise<{ files: number; bytes: number }> {
+  return page.evaluate((end) => {
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.woff2?(\?|$)/.test(entry.name) && (entry as PerformanceResourceTiming).responseEnd <= end) as PerformanceResourceTiming[];
+    return { files: fonts.length, bytes: fonts.reduce((sum, entry) => sum + entry.transferSize, 0) };
+  }, until);
 }
 
-/** Turns the recording of tasks and frames on or off; answers whether it was on. */
-function setMeasuring(page: Page, on: boolean): Promise<boolean> {
-  return page.evaluate((value) => {
-    const bench = (window as unknown as { __bench: Probe }).__bench;
-    const was = bench.measuring;
-    bench.measuring = value;
-    return was;
-  }, on);
+/** Counts every download of the page by address (the favicon too), to show repeated ones. */
+async function countRequests(session: CDPSession): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  session.on('Network.requestWillBeSent', ({ request }) => {
+    if (request.method !== 'GET' || /^(data|blob):/.test(request.url)) return;
+    counts.set(request.url, (counts.get(request.url) ?? 0) + 1);
+  });
+  await session.send('Network.enable');
+  return counts;
+}
+
+// ---- swiping -------------------------------------------------------------------------------
+
+/** Gives up on a page call that does not answer (a hung main thread) instead of waiting forever. */
+async function within<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function pagerPosition(page: Page): Promise<number> {
-  return page.evaluate(() => {
+  const position = page.evaluate(() => {
     const pager = document.querySelector<HTMLElement>('[data-key="discovery-pages"]');
     return pager ? pager.scrollTop / pager.clientHeight : -1;
   });
+  return within(SETTLE_MS, position, 'the page');
 }
 
-async function swipeUp(page: Page, session: CDPSession): Promise<void> {
+/** One upward swipe; answers null once the feed rests on a new page, else what it did instead. */
+async function swipeUp(page: Page, session: CDPSession): Promise<string | null> {
   const before = Math.round(await pagerPosition(page));
   const x = VIEWPORT.width / 2;
   const from = VIEWPORT.height * 0.8;
@@ -131,100 +185,238 @@ async function swipeUp(page: Page, session: CDPSession): Promise<void> {
   await touch('touchStart', from);
   for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8);
   await touch('touchEnd');
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const position = await pagerPosition(page);
-    if (Math.abs(position - Math.round(position)) < 0.01 && Math.round(position) !== before) return;
-    if (Date.now() > deadline) throw new Error(`swipe from page ${before} did not settle (at ${position})`);
+  const deadline = Date.now() + SETTLE_MS;
+  let position = before;
+  while (Date.now() < deadline) {
+    position = await pagerPosition(page);
+    if (Math.abs(position - Math.round(position)) < 0.01 && Math.round(position) !== before) return null;
     await page.waitForTimeout(16);
   }
+  return `from page ${before}, still at ${position.toFixed(2)} after ${SETTLE_MS / 1000} s`;
 }
 
-async function heap(session: CDPSession): Promise<number> {
+interface SwipeOutcome {
+  /** Swipes that moved the feed. */
+  moved: number;
+  stalls: string[];
+  stuck: boolean;
+}
+
+/**
+ * Swipes until the feed has moved `count` times (stalled swipes are retried, up to `count` of them
+ * in all), calling `after(n)` after the n-th swipe that moved it.
+ */
+async function swipeMany(page: Page, session: CDPSession, count: number, after?: (moved: number) => Promise<void>): Promise<SwipeOutcome> {
+  const outcome: SwipeOutcome = { moved: 0, stalls: [], stuck: false };
+  let inARow = 0;
+  for (let swipe = 1; outcome.moved < count && swipe <= 2 * count; swipe++) {
+    let stall: string | null;
+    try {
+      stall = await swipeUp(page, session);
+    } catch (error) {
+      stall = error instanceof Error ? error.message : String(error);
+    }
+    if (stall !== null) {
+      outcome.stalls.push(`swipe ${swipe}: ${stall}`);
+      if (++inARow >= STUCK_AFTER) {
+        outcome.stuck = true;
+        return outcome;
+      }
+      continue;
+    }
+    inARow = 0;
+    outcome.moved += 1;
+    await after?.(outcome.moved);
+  }
+  return outcome;
+}
+
+async function heapInUse(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
   const { metrics } = await session.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+// ---- one run -------------------------------------------------------------------------------
+
+interface RunFigures {
+  title: number;
+  cover: number;
+  limit: number;
+  fonts: { files: number; bytes: number };
+  repeated: string[];
+  longestTask: number;
+  longTasks: number;
+  frameP95: number;
+  slowFrames: number;
+  heapFirst: number;
+  heapLast: number;
+  cardsBuilt: number;
+  stalls: string[];
+}
+
+async function phonePage(browser: Browser, probes: boolean): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // Nothing leaves the machine.
+  await context.route((target) => target.hostname !== '127.0.0.1', (route) => route.abort());
+  if (probes) await context.addInitScript(PROBES);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page, session };
+}
+
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The first card and nothing else: its cover filling the screen and its title over it. */
+function limitPage(title: string, cover: string): string {
+  return `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#111617;color:#f5f4f0;font-family:system-ui,sans-serif}
+.planet-surface{position:relative;height:100%;overflow:hidden}
+.orv-cover-image{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.planet-title{position:absolute;left:20px;right:20px;bottom:160px;margin:0;font-size:30px}</style></head>
+<body><div class="planet-surface"><img class="orv-cover-image orv-ready" src="${escapeHtml(cover)}" alt="">
+<h2 class="planet-title">${escapeHtml(title)}</h2></div></body></html>`;
+}
+
+async function oneRun(browser: Browser, url: string, webDir: string): Promise<RunFigures> {
+  const stalls: string[] = [];
+
+  // The app, with probes: first card, fonts, repeated downloads, then the measured swipes.
+  const app = await phonePage(browser, true);
+  const requests = await countRequests(app.session);
+  await app.page.goto(url);
+  const title = await waitForPaint(app.page, 'title');
+  const cover = await waitForPaint(app.page, 'cover');
+  const fonts = await fontsBefore(app.page, cover);
+  const card = await app.page.evaluate(() => {
+    const surface = document.querySelector('.planet-surface');
+    return {
+      title: surface?.querySelector('.planet-title')?.textContent ?? '',
+      cover: surface?.querySelector<HTMLImageElement>('img.orv-cover-image')?.getAttribute('src') ?? '',
+    };
+  });
+  await app.page.waitForTimeout(1_000);
+  const repeated = [...requests].filter(([, times]) => times > 1).map(([address, times]) => `${address.replace(url, '')} ×${times}`);
+
+  await app.page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
+  const measured = await swipeMany(app.page, app.session, MEASURED_SWIPES);
+  const stop = app.page.evaluate(() => (window as unknown as { __bench: { stop(): { tasks: number[]; frames: number[] } } }).__bench.stop());
+  const seen = await within(10_000, stop, 'the page').catch(() => ({ tasks: [Number.NaN], frames: [Number.NaN] }));
+  stalls.push(...measured.stalls.map((stall) => `measured swipes, ${stall}`));
+  if (measured.stuck) stalls.push(`measured swipes: the feed is stuck after ${measured.moved} swipes`);
+  await app.context.close();
+
+  // The limit: the same title and cover on a static page of the same service.
+  writeFileSync(join(webDir, LIMIT_PAGE), limitPage(card.title, card.cover));
+  const limitView = await phonePage(browser, true);
+  await limitView.page.goto(`${url}/${LIMIT_PAGE}`);
+  const limit = await waitForPaint(limitView.page, 'cover');
+  await limitView.context.close();
+
+  // The heap, in a page without the bench's probes.
+  const plain = await phonePage(browser, false);
+  await plain.session.send('Performance.enable');
+  await plain.page.goto(url);
+  await plain.page.waitForSelector('.planet-surface .planet-title', { timeout: 60_000 });
+  await plain.page.waitForTimeout(1_000);
+  let heapFirst = Number.NaN;
+  const swiped = await swipeMany(plain.page, plain.session, SWIPES, async (moved) => {
+    if (moved === HEAP_FIRST) heapFirst = await heapInUse(plain.session);
+  });
+  const heapLast = swiped.moved === SWIPES ? await heapInUse(plain.session) : Number.NaN;
+  const cardsBuilt = await plain.page.locator('.planet-surface').count();
+  stalls.push(...swiped.stalls.map((stall) => `heap swipes, ${stall}`));
+  if (swiped.stuck) stalls.push(`heap swipes: the feed is stuck after ${swiped.moved} swipes`);
+  await plain.context.close();
+
+  return {
+    title,
+    cover,
+    limit,
+    fonts,
+    repeated,
+    longestTask: Math.max(0, ...seen.tasks),
+    longTasks: seen.tasks.length,
+    frameP95: percentile(seen.frames, 95),
+    slowFrames: seen.frames.filter((gap) => gap > 50).length,
+    heapFirst,
+    heapLast,
+    cardsBuilt,
+    stalls,
+  };
+}
+
+// ---- report --------------------------------------------------------------------------------
+
+/** "min / median / max" of the figures that were measured, with the count when some are missing. */
+function spread(values: readonly number[], show: (value: number) => string): string {
+  const known = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (known.length === 0) return 'not measured';
+  const median = known[Math.floor((known.length - 1) / 2)];
+  const text = `${show(known[0])} / ${show(median)} / ${show(known[known.length - 1])}`;
+  return known.length === values.length ? text : `${text} (${known.length} of ${values.length} runs)`;
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+const count = (value: number) => value.toFixed(0);
+
+function report(runs: readonly RunFigures[]): string {
+  const each = <T>(pick: (run: RunFigures) => T) => runs.map(pick);
+  const repeated = [...new Set(runs.flatMap((run) => run.repeated))];
+  const stalls = runs.flatMap((run, index) => run.stalls.map((stall) => `    run ${index + 1}, ${stall}`));
+  return [
+    `Feed benchmark: Chromium, ${VIEWPORT.width}×${VIEWPORT.height} phone viewport, touch, ${THROTTLE}× CPU throttling; min / median / max over ${runs.length} run${runs.length === 1 ? '' : 's'}`,
+    `  ${describeInitialScripts(initialScripts(DIST))}`,
+    `  first planet card, title painted:  ${spread(each((run) => run.title), ms)} after navigation start`,
+    `  first planet card, cover painted:  ${spread(each((run) => run.cover), ms)}`,
+    `  static page, same title and cover: ${spread(each((run) => run.limit), ms)}`,
+    `  cover painted / static page:       ${spread(each((run) => run.cover / run.limit), times)}`,
+    `  fonts before the cover:            ${spread(each((run) => run.fonts.files), count)} files, ${spread(each((run) => run.fonts.bytes), kb)}`,
+    `  fetched more than once at start:   ${repeated.length === 0 ? 'nothing' : repeated.join(', ')}`,
+    `  first ${MEASURED_SWIPES} swipes: longest task ${spread(each((run) => run.longestTask), ms)}, tasks over 50 ms ${spread(each((run) => run.longTasks), count)}`,
+    `  frame gaps: 95th percentile ${spread(each((run) => run.frameP95), ms)}, gaps over 50 ms ${spread(each((run) => run.slowFrames), count)}`,
+    `  JS heap without probes, after ${HEAP_FIRST} swipes: ${spread(each((run) => run.heapFirst), mb)}; after ${SWIPES}: ${spread(each((run) => run.heapLast), mb)}`,
+    `  heap after ${SWIPES} / after ${HEAP_FIRST}: ${spread(each((run) => run.heapLast / run.heapFirst), times)}; planet cards built then ${spread(each((run) => run.cardsBuilt), count)}`,
+    `  stalls: ${stalls.length === 0 ? 'none' : `${stalls.length}\n${stalls.join('\n')}`}`,
+  ].join('\n');
+}
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-feed-'));
-  const { url, child } = await startService(dataDir);
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No built app: run `npm run build` first.');
+  const webDir = mkdtempSync(join(tmpdir(), 'orvane-bench-web-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-data-'));
+  cpSync(DIST, webDir, { recursive: true });
+  const { url, child } = await startService(webDir, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    // Nothing leaves the machine.
-    await context.route((target) => target.hostname !== '127.0.0.1', (route) => route.abort());
-    await context.addInitScript(PROBES);
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Performance.enable');
-    await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // One untimed load first, so the service and the disk are warm for every run alike.
+    const warm = await phonePage(browser, false);
+    await warm.page.goto(url);
+    await warm.page.waitForSelector('.planet-surface .planet-title', { timeout: 60_000 });
+    await warm.context.close();
 
-    const started = Date.now();
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstCard !== null, null, { timeout: 60_000 });
-    const wall = Date.now() - started;
-    const firstCard = (await probe(page)).firstCard ?? Number.NaN;
-    await page.waitForTimeout(1_000);
-
-    await setMeasuring(page, true);
-    const heapAt: Record<number, number> = {};
-    const builtAt: Record<number, number> = {};
-    let longestTask = 0;
-    let longestFrame = 0;
-    let taskCount = 0;
-    let secondTask = 0;
-    let frameP95 = 0;
-    let slowFrames = 0;
-    let frameCount = 0;
-    const swipeStarted = Date.now();
-    for (let swipe = 1; swipe <= SWIPES; swipe++) {
-      await swipeUp(page, session);
-      if (swipe === 100 || (swipe === SWIPES && SWIPES < 100)) {
-        const seen = await probe(page);
-        longestTask = seen.longestTask;
-        longestFrame = seen.longestFrame;
-        taskCount = seen.tasks.length;
-        secondTask = [...seen.tasks].sort((a, b) => b - a)[1] ?? 0;
-        frameP95 = percentile(seen.frames, 95);
-        frameCount = seen.frames.length;
-        slowFrames = seen.frames.filter((gap) => gap > 50).length;
-        await setMeasuring(page, false);
-      }
-      if (swipe === 50 || swipe === SWIPES) {
-        // The forced collection is a long task of its own: keep it out of the figures.
-        const measuring = await setMeasuring(page, false);
-        heapAt[swipe] = await heap(session);
-        builtAt[swipe] = await page.locator('.planet-surface').count();
-        await page.waitForTimeout(200);
-        await setMeasuring(page, measuring);
-      }
+    const runs: RunFigures[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      const started = Date.now();
+      runs.push(await oneRun(browser, url, webDir));
+      console.error(`run ${run} of ${RUNS} done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
-    const perSwipe = (Date.now() - swipeStarted) / SWIPES;
-
-    const lines = [
-      `Feed benchmark: Chromium, ${VIEWPORT.width}×${VIEWPORT.height} phone viewport, touch, ${THROTTLE}× CPU throttling`,
-      `  first planet card on screen: ${ms(firstCard)} after navigation start (${ms(wall)} wall clock from goto)`,
-      `  first ${Math.min(100, SWIPES)} swipes: longest task ${longestTask > 0 ? ms(longestTask) : 'none over 50 ms'} ` +
-        `(${taskCount} tasks over 50 ms, the second longest ${ms(secondTask)})`,
-      `  frames: ${frameCount}, 95th percentile gap ${ms(frameP95)}, ${slowFrames} gaps over 50 ms, longest ${ms(longestFrame)}`,
-      ...Object.keys(heapAt).map((swipe) => `  JS heap after ${swipe} swipes: ${mb(heapAt[Number(swipe)])} (${builtAt[Number(swipe)]} planet cards built)`),
-      `  ${SWIPES} swipes at ${ms(perSwipe)} each (touch, snap and settle)`,
-    ];
-    console.log(lines.join('\n'));
-    await context.close();
+    console.log(report(runs));
   } finally {
     await browser.close();
     child.kill('SIGTERM');
+    rmSync(webDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

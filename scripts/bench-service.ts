@@ -19,6 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 interface AutocannonResult {
@@ -54,6 +55,24 @@ async function serve(dataDir: string, planets: number): Promise<void> {
     adminPassword: 'bench-admin-password',
     connectionLimits: { perAddress: 10_000 },
     rateLimits: { register: { max: 1000, windowMs: 60_000 } },
+  });
+  // What the load does to the service itself, read after each row: new sockets (a reconnect
+  // means the client gave up on one), event-loop stalls, and the time spent inside the service.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  let sockets = 0;
+  const handling = createHistogram();
+  app.server.on('connection', () => (sockets += 1));
+  app.addHook('onResponse', async (_request, reply) => {
+    handling.record(Math.max(1, Math.round(reply.elapsedTime * 1000)));
+  });
+  app.get('/bench/stats', (_request, reply) => {
+    const ms = (ns: number) => Math.round(ns / 1e6);
+    const stats = { sockets, loopP99: ms(loop.percentile(99)), loopMax: ms(loop.max), serviceP50: Math.round(handling.percentile(50) / 1000), serviceP99: Math.round(handling.percentile(99) / 1000), serviceMax: Math.round(handling.max / 1000) };
+    sockets = 0;
+    loop.reset();
+    handling.reset();
+    return reply.send(stats);
   });
   // The limit the feed is measured against: the same bytes, serialised once.
   let fixedPage = '';
@@ -100,10 +119,21 @@ function startChild(dataDir: string, planets: number): Promise<Service> {
   });
 }
 
+/** Seen by the service during one row: sockets opened, event-loop delay and handling time in ms. */
+interface Stats {
+  sockets: number;
+  loopP99: number;
+  loopMax: number;
+  serviceP50: number;
+  serviceP99: number;
+  serviceMax: number;
+}
+
 interface Row {
   name: string;
   connections: number;
   result: AutocannonResult;
+  stats: Stats;
 }
 
 async function main(): Promise<void> {
@@ -127,8 +157,10 @@ async function main(): Promise<void> {
     const run = async (name: string, url: string, headers: Record<string, string>, conns = connections) => {
       // A short warm-up so JIT and caches are settled before measuring.
       await autocannon({ url, connections: conns, duration: 1, headers, timeout: 30 });
+      await fetch(new URL('/bench/stats', url));
       const result = await autocannon({ url, connections: conns, duration: seconds, headers, timeout: 30 });
-      rows.push({ name, connections: conns, result });
+      const stats = (await (await fetch(new URL('/bench/stats', url))).json()) as Stats;
+      rows.push({ name, connections: conns, result, stats });
       return result;
     };
     const d = demo;
@@ -144,8 +176,8 @@ async function main(): Promise<void> {
     const feedBr = await run(`feed, guest, ${d.planets}, br/gzip accepted`, d.url + FEED, compressed);
 
     console.log(`\nNode ${process.version}, ${seconds} s per row\n`);
-    console.log(`${'route'.padEnd(42)} conns    req/s   p50 ms   p99 ms   max ms  bytes/answer  non-2xx  errors`);
-    for (const { name, connections: conns, result: r } of rows) {
+    console.log(`${'route'.padEnd(42)} conns    req/s   p50 ms   p99 ms   max ms  bytes/answer  non-2xx  errors  sockets  in service p50/p99/max ms  loop delay p99/max ms`);
+    for (const { name, connections: conns, result: r, stats: st } of rows) {
       console.log(
         [
           name.padEnd(42),
@@ -157,6 +189,9 @@ async function main(): Promise<void> {
           (r.requests.total > 0 ? r.throughput.total / r.requests.total : 0).toFixed(0).padStart(13),
           String(r.non2xx).padStart(8),
           String(r.errors + r.timeouts).padStart(7),
+          String(st.sockets).padStart(8),
+          `${st.serviceP50}/${st.serviceP99}/${st.serviceMax}`.padStart(26),
+          `${st.loopP99}/${st.loopMax}`.padStart(22),
         ].join(' '),
       );
     }

@@ -6,12 +6,12 @@ import type { AppStore } from './data/services/AppStore';
 import { APP_BUILD } from './data/services/config';
 import { debugLog } from './data/services/debugLog';
 import type { JsonMap } from './data/services/json';
-import { StoreProvider, useAppStore } from './data/services/storeBinding';
+import { useStore } from './data/services/useStore';
 import { EmptyPanel } from './ui/common/EmptyPanel';
 import { perform } from './ui/common/feedback';
 import { NavigationProvider, useNavigation, type Navigation } from './ui/common/navigation';
 import { OrbitMark } from './ui/common/OrbitMark';
-import { HomeShell } from './ui/home/HomeShell';
+import { HomeShell } from './ui/home/shell/HomeShell';
 import { useForeground } from './ui/common/appLifecycle';
 import { applyFontFor } from './ui/theme/fonts';
 import './orvaneApp.css';
@@ -51,21 +51,14 @@ export function releaseOffer(info: JsonMap | null, dismissedBuild: number | null
 // Start-up runs once per store, also when a development re-mount runs the effect twice.
 const started = new WeakSet<AppStore>();
 
-/** The application root: the store, the navigation and overlays, and the screen for the start-up state. */
+/** The application root: the navigation and overlays, and the screen for the start-up state. */
 export function OrvaneApp({ store }: { store: AppStore }) {
-  return (
-    <StoreProvider store={store}>
-      <Frame store={store} />
-    </StoreProvider>
-  );
-}
-
-function Frame({ store }: { store: AppStore }) {
-  // Follows the store so that the reduce-motion preference reaches the screen stack at once.
-  useAppStore();
+  // Follows only the reduce-motion preference, which the screen stack needs at once; each screen
+  // follows what it shows itself.
+  const reduceMotion = useStore(store, (s) => s.reduceMotion);
   return (
     <IonApp>
-      <NavigationProvider reduceMotion={store.reduceMotion}>
+      <NavigationProvider reduceMotion={reduceMotion}>
         <Root store={store} />
       </NavigationProvider>
     </IonApp>
@@ -73,10 +66,11 @@ function Frame({ store }: { store: AppStore }) {
 }
 
 function Root({ store }: { store: AppStore }) {
-  useAppStore();
+  const ready = useStore(store, (s) => s.ready);
+  const startupError = useStore(store, (s) => s.startupError);
+  const language = useStore(store, (s) => s.language);
   const nav = useNavigation();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const language = store.language;
 
   useEffect(() => {
     if (started.has(store)) return;
@@ -100,13 +94,16 @@ function Root({ store }: { store: AppStore }) {
   }, [store]);
 
   useForeground((foreground) => {
-    if (foreground) void store.checkRelease();
+    if (!foreground) return;
+    void store.checkRelease();
+    // A stored session start-up could not confirm is asked about again on every return.
+    store.confirmStoredSession().catch((error: unknown) => debugLog(`Session check failed: ${String(error)}`));
   });
 
   useUpdatePrompt(store, nav);
 
-  if (store.startupError !== null) {
-    const error = store.startupError;
+  if (startupError !== null) {
+    const error = startupError;
     return (
       <div className="orv-startup">
         <EmptyPanel
@@ -123,7 +120,7 @@ function Root({ store }: { store: AppStore }) {
       </div>
     );
   }
-  if (!store.ready) return <Splash />;
+  if (!ready) return <Splash />;
   return <HomeShell store={store} />;
 }
 

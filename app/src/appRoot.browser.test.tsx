@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { makeRig, settle } from './data/services/storeTestSupport';
+import { makeRig, settle } from './test/storeRig';
 import { OrvaneApp, releaseOffer } from './OrvaneApp';
 
 const DOWNLOAD = 'https://service.test/orvane-1.2.0.apk';

@@ -137,16 +137,12 @@ test('a double tap asks a guest to sign in, then likes: the heart fills and the 
   const answer = (await (await (await like).response())!.json()) as { liked: boolean; likes_count: number };
   expect(answer.liked).toBe(true);
 
-  // Signing in reloads the feed; a double tap on the planet now on screen likes it straight away.
+  // Signing in reloads the feed, and the planet liked stays on screen with its heart filled.
   await expect(page.getByRole('heading', { name: '欢迎回来。' })).toBeHidden();
-  await expect(page.locator('.planet-surface').first()).toBeVisible();
-  const next = await planetOnScreen(page);
-  const nextLike = page.waitForRequest((request) => request.method() === 'PUT' && apiPath(request) === `planets/${next}/like`);
-  await page.locator(`[data-key="planet-cover-${next}"]`).dblclick({ position: { x: 180, y: 300 } });
-  const { likes_count: likes } = (await (await (await nextLike).response())!.json()) as { likes_count: number };
-  const likeButton = page.locator(`[data-key="planet-rail-${next}"] .orv-rail-action`).first();
+  await expect.poll(() => planetOnScreen(page)).toBe(id);
+  const likeButton = page.locator(`[data-key="planet-rail-${id}"] .orv-rail-action`).first();
   await expect(likeButton).toHaveClass(/orv-active/);
-  await expect(likeButton).toHaveAccessibleName(String(likes));
+  await expect(likeButton.locator('.orv-rail-label')).toHaveText(String(answer.likes_count));
 });
 
 test('"进入星球" opens the site in a new page and puts it at the front of the history', async ({ page, context }) => {

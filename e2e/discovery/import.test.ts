@@ -9,14 +9,16 @@ test('favourites saved as a guest move into the account after signing in', async
   await expect(firstCard).toBeVisible();
 
   // Saved on the device: no request, the rail shows it at once.
-  await firstCard.getByRole('button', { name: '收藏', exact: true }).click();
+  await firstCard.getByRole('button', { name: '加入收藏', exact: true }).click();
   await expect(firstCard.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
 
   await register(page, freshUsername('imp'), 'import-pass-1');
   await confirmRecoveryCode(page);
 
+  // The library sits in the own profile's menu.
   await page.locator('ion-tab-button[tab="me"]').click();
-  await page.getByRole('button', { name: /^收藏/ }).click();
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
   const importing = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/favorites/import');
   await page.getByRole('button', { name: '将本机的 1 项收藏同步到账号' }).click();
   expect((await importing).status()).toBe(200);

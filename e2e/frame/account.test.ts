@@ -25,13 +25,16 @@ test('registering shows the recovery code, which must be ticked before going on,
   await expect(page.getByText(`@${username}`)).toBeVisible();
 });
 
-test('signing out from the Me tab, then signing in again; a wrong password is shown in place', async ({ page }) => {
+test('signing out from the settings, then signing in again; a wrong password is shown in place', async ({ page }) => {
   const username = freshUsername('again');
   await page.goto('/');
   await register(page, username, 'correct-horse-2');
   await confirmRecoveryCode(page);
 
+  // Signing out is the last row of the settings, opened from the own profile's menu.
   await page.locator('ion-tab-button[tab="me"]').click();
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   const loggedOut = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/auth/logout');
   await page.getByRole('button', { name: '退出登录', exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: '退出登录' }).click();

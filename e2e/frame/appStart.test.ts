@@ -65,7 +65,7 @@ test('back on the tools tab selects the planets tab instead of leaving the app',
   await expect(page.locator('ion-tab-button[tab="planets"]')).toBeVisible();
 });
 
-test('a planet link opens that planet above the shell; a link to a post is accepted and ignored', async ({ page, request }) => {
+test('a planet link opens that planet above the shell, a post link opens that post', async ({ page, request }) => {
   const feed = (await (await request.get('/api/v1/feed?mode=for_you')).json()) as { data: Array<{ id: number; name: string }> };
   const planet = feed.data[0];
   await page.goto(`/app/planet/${planet.id}`);
@@ -76,7 +76,10 @@ test('a planet link opens that planet above the shell; a link to a post is accep
   await expect(shown).toBeHidden();
   await expect(page.locator('ion-tab-button[tab="planets"]')).toBeVisible();
 
-  await page.goto('/app/post/1');
-  await expect(page.locator('ion-tab-button[tab="planets"]')).toBeVisible();
-  await expect(page.locator('.orv-screen')).toHaveCount(0);
+  // The first seeded post a guest may read.
+  let postId = 0;
+  for (let id = 1; postId === 0 && id <= 20; id++) if ((await request.get(`/api/v1/posts/${id}`)).ok()) postId = id;
+  expect(postId).toBeGreaterThan(0);
+  await page.goto(`/app/post/${postId}`);
+  await expect(page.locator(`[data-key="post-detail-${postId}"]`)).toBeVisible();
 });

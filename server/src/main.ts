@@ -6,7 +6,8 @@
  *   DATABASE_URL (postgres://…: PostgreSQL shared by several instances; SQLite in the data folder
  *   without it), DATABASE_POOL_SIZE (10 connections per instance),
  *   ORVANE_RESET=1 wipes the data folder first, ORVANE_ADMIN_PASSWORD, ORVANE_LOG_LEVEL (warn),
- *   ORVANE_RELEASE_BUILD / _MINIMUM_BUILD / _VERSION / _NOTES / _DOWNLOAD_URL, ORVANE_RELEASE_FILE.
+ *   ORVANE_RELEASE_BUILD / _MINIMUM_BUILD / _VERSION / _NOTES / _DOWNLOAD_URL, ORVANE_RELEASE_FILE,
+ *   ORVANE_TEST_CLOCK=1 adds POST __test/clock {"advance_ms"} to move the service's clock (end-to-end tests only).
  */
 import { rmSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -58,6 +59,7 @@ const app = await buildServer({
   publicOrigin: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
   logger: { level: env.ORVANE_LOG_LEVEL?.trim() || 'warn' },
   seed: true,
+  testClock: env.ORVANE_TEST_CLOCK === '1',
   adminPassword: env.ORVANE_ADMIN_PASSWORD || undefined,
 });
 

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import './translationsSetup';
 
 setupIonicReact({ mode: 'md' });

@@ -1,11 +1,9 @@
-// Renders screens the way the app does (IonApp, optionally the store, a navigation stack) and hands
+// Renders screens the way the app does (IonApp, a navigation stack) and hands
 // back the navigation API bound beside them, so tests can push screens and open sheets.
 import { useEffect, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import type { AppStore } from '../data/services/AppStore';
-import { StoreProvider } from '../data/services/storeBinding';
 import { NavigationProvider, useNavigation, type Navigation } from '../ui/common/navigation';
 
 let captured: Navigation | null = null;
@@ -18,7 +16,7 @@ function Capture() {
   return null;
 }
 
-export async function renderInApp(content: ReactNode, store?: AppStore) {
+export async function renderInApp(content: ReactNode) {
   captured = null;
   const stack = (
     <NavigationProvider reduceMotion>
@@ -26,7 +24,7 @@ export async function renderInApp(content: ReactNode, store?: AppStore) {
       {content}
     </NavigationProvider>
   );
-  const screen = await render(<IonApp>{store ? <StoreProvider store={store}>{stack}</StoreProvider> : stack}</IonApp>);
+  const screen = await render(<IonApp>{stack}</IonApp>);
   await expect.poll(() => captured).not.toBeNull();
   return { screen, nav: captured! };
 }

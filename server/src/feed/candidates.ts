@@ -1,7 +1,8 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
-import { idList } from './idList';
+import { reusablePackedQuery } from '../db/reusableQuery';
+import { idList, idsJson } from '../db/idList';
 
 /**
  * How many planets each source offers a page. Ranking picks 12 of the union, so a page reads a
@@ -33,7 +34,7 @@ export interface CandidateQuery {
   category: string | null;
   viewerKey: string | null;
   userId: number | null;
-  /** Categories the viewer leans to, strongest first. */
+  /** Categories the viewer leans to, strongest first; two at most are read. */
   leaning: readonly string[];
   /** Planets not to offer: served by this run, or excluded by the app. */
   held: readonly number[];
@@ -55,86 +56,131 @@ export interface CandidateRow {
   seen_at: string | null;
 }
 
+/** What changes the candidates statement's text; the rest are values bound at each run. */
+interface CandidateShape {
+  mode: CandidateQuery['mode'];
+  inCategory: boolean;
+  leaning: number;
+  account: boolean;
+  withHistory: boolean;
+}
+
+interface CandidateValues {
+  viewerKey: string;
+  userId: number;
+  /** `idsJson` of the held planets */
+  held: string;
+  category: string | null;
+  leaning0: string | null;
+  leaning1: string | null;
+  followedSince: string;
+  explorePoint: number;
+}
+
+const LEANING_SLOTS = ['leaning0', 'leaning1'] as const;
+
+const candidatesQuery = reusablePackedQuery(
+  ['id', 'category', 'likes_count', 'views_count', 'curated', 'created_at', 'seen_at'],
+  (db: Db, shape: CandidateShape, v: CandidateValues) => {
+    const held = idList(db, v.held);
+    const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', v.userId);
+    const columns = [
+      'planets.id',
+      'planets.category',
+      'planets.likes_count',
+      'planets.views_count',
+      sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
+      'planets.created_at',
+    ] as const;
+
+    // Written so that no index on the status is chosen: nearly every planet is listed, and each
+    // source must walk the index of its own order instead (a status index would mean a sort of all).
+    const listed = sql<boolean>`coalesce(planets.status, '') = 'listed'`;
+    // A block works both ways: the content of either side leaves the other's feed.
+    const unblocked = sql<boolean>`not exists (select 1 from user_blocks as b where b.blocker_id = ${v.userId} and b.blocked_id = planets.creator_id)
+      and not exists (select 1 from user_blocks as b where b.blocked_id = ${v.userId} and b.blocker_id = planets.creator_id)`;
+    const unseen = (category: string | null = shape.inCategory ? v.category : null) => {
+      let query = db
+        .selectFrom('planets')
+        .select([...columns, sql<string | null>`cast(null as text)`.as('seen_at')])
+        .where(listed)
+        .where(sql<boolean>`planets.id not in ${held}`)
+        .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+      if (shape.account) query = query.where(unblocked);
+      if (category !== null) query = query.where('planets.category', '=', category);
+      return query;
+    };
+    let seen = db
+      .selectFrom('viewer_signals')
+      .innerJoin('planets', 'planets.id', 'viewer_signals.planet_id')
+      .select([...columns, 'viewer_signals.last_seen_at as seen_at'])
+      .where('viewer_signals.viewer_key', '=', v.viewerKey)
+      .where('viewer_signals.last_seen_at', 'is not', null)
+      .where('viewer_signals.dismissed_at', 'is', null)
+      .where(listed)
+      .where(sql<boolean>`planets.id not in ${held}`);
+    if (shape.account) seen = seen.where(unblocked);
+    if (shape.inCategory) seen = seen.where('planets.category', '=', v.category);
+
+    // Each source is wrapped, as a compound query may not order or limit its parts directly.
+    const wrap = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>, i: number) => db.selectFrom(source.as(`s${i}`)).selectAll();
+    const sources: ReturnType<typeof wrap>[] = [];
+    const add = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>) => sources.push(wrap(source, sources.length));
+    if (shape.mode === 'following') {
+      add(unseen().where('planets.creator_id', 'in', followed).orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.following)));
+      seen = seen.where('planets.creator_id', 'in', followed);
+    } else {
+      add(unseen().orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.popular)));
+      if (!shape.inCategory) {
+        for (const slot of LEANING_SLOTS.slice(0, shape.leaning)) add(unseen(v[slot]).orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.leaning)));
+      }
+      add(unseen().orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.newest)));
+      if (shape.account) {
+        add(
+          unseen()
+            .where('planets.creator_id', 'in', followed)
+            .where('planets.created_at', '>=', v.followedSince)
+            .orderBy('planets.created_at', 'desc')
+            .limit(sql.lit(SOURCE_LIMITS.followed)),
+        );
+      }
+      // A window of ids from the random point, read in id order; of those, the ones that pass.
+      let window = db
+        .selectFrom('planets')
+        .select('planets.id')
+        .where(sql<boolean>`planets.id >= cast((select min(id) from planets) + ((select max(id) from planets) - (select min(id) from planets)) * cast(${v.explorePoint} as real) as integer)`);
+      if (shape.inCategory) window = window.where('planets.category', '=', v.category);
+      window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
+      add(unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
+    }
+    if (shape.withHistory) add(seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
+    return sources.slice(1).reduce((all, next) => all.unionAll(next), sources[0]);
+  },
+);
+
 /**
  * The planets a page may be ranked from, in one query: each source is an indexed, limited scan
- * (listed, in the category, not held back, not yet seen nor dismissed by the viewer), and the
- * viewer's seen ones come from their own history. Duplicates across sources are removed.
+ * (listed, in the category, not held back, not yet seen nor dismissed by the viewer, not on
+ * either side of a block with them), and the viewer's seen ones come from their own history.
+ * Duplicates across sources are removed.
  */
 export async function loadCandidates(db: Db, q: CandidateQuery): Promise<CandidateRow[]> {
-  // A guest without an installation id has no history: '' and 0 match no row, and keep the
-  // statement the same for everyone.
-  const viewerKey = q.viewerKey ?? '';
-  const userId = q.userId ?? 0;
-  const held = idList(db, q.held);
-  const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', userId);
-  const columns = [
-    'planets.id',
-    'planets.category',
-    'planets.likes_count',
-    'planets.views_count',
-    sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
-    'planets.created_at',
-  ] as const;
-
-  // Written so that no index on the status is chosen: nearly every planet is listed, and each
-  // source must walk the index of its own order instead (a status index would mean a sort of all).
-  const listed = sql<boolean>`coalesce(planets.status, '') = 'listed'`;
-  const unseen = (category = q.category) => {
-    let query = db
-      .selectFrom('planets')
-      .select([...columns, sql<string | null>`cast(null as text)`.as('seen_at')])
-      .where(listed)
-      .where(sql<boolean>`planets.id not in ${held}`)
-      .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
-    if (category !== null) query = query.where('planets.category', '=', category);
-    return query;
-  };
-  let seen = db
-    .selectFrom('viewer_signals')
-    .innerJoin('planets', 'planets.id', 'viewer_signals.planet_id')
-    .select([...columns, 'viewer_signals.last_seen_at as seen_at'])
-    .where('viewer_signals.viewer_key', '=', viewerKey)
-    .where('viewer_signals.last_seen_at', 'is not', null)
-    .where('viewer_signals.dismissed_at', 'is', null)
-    .where(listed)
-    .where(sql<boolean>`planets.id not in ${held}`);
-  if (q.category !== null) seen = seen.where('planets.category', '=', q.category);
-
-  // Each source is wrapped, as a compound query may not order or limit its parts directly.
-  const wrap = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>, i: number) => db.selectFrom(source.as(`s${i}`)).selectAll();
-  const sources: ReturnType<typeof wrap>[] = [];
-  const add = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>) => sources.push(wrap(source, sources.length));
-  if (q.mode === 'following') {
-    add(unseen().where('planets.creator_id', 'in', followed).orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.following)));
-    seen = seen.where('planets.creator_id', 'in', followed);
-  } else {
-    add(unseen().orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.popular)));
-    if (q.category === null) {
-      for (const category of q.leaning) add(unseen(category).orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.leaning)));
-    }
-    add(unseen().orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.newest)));
-    if (q.userId !== null) {
-      add(
-        unseen()
-          .where('planets.creator_id', 'in', followed)
-          .where('planets.created_at', '>=', new Date(q.now - FOLLOWED_RECENT_MS).toISOString())
-          .orderBy('planets.created_at', 'desc')
-          .limit(sql.lit(SOURCE_LIMITS.followed)),
-      );
-    }
-    // A window of ids from the random point, read in id order; of those, the ones that pass.
-    let window = db
-      .selectFrom('planets')
-      .select('planets.id')
-      .where(sql<boolean>`planets.id >= cast((select min(id) from planets) + ((select max(id) from planets) - (select min(id) from planets)) * cast(${q.explorePoint} as real) as integer)`);
-    if (q.category !== null) window = window.where('planets.category', '=', q.category);
-    window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
-    add(unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
-  }
-  if (q.viewerKey !== null) add(seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
-
-  const rows = await sources.slice(1).reduce((all, next) => all.unionAll(next), sources[0]).execute();
-
+  const leaning = q.category === null ? q.leaning.slice(0, LEANING_SLOTS.length) : [];
+  const rows = await candidatesQuery(
+    db,
+    { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null },
+    {
+      // A guest without an installation id has no history: '' and 0 match no row.
+      viewerKey: q.viewerKey ?? '',
+      userId: q.userId ?? 0,
+      held: idsJson(q.held),
+      category: q.category,
+      leaning0: leaning[0] ?? null,
+      leaning1: leaning[1] ?? null,
+      followedSince: new Date(q.now - FOLLOWED_RECENT_MS).toISOString(),
+      explorePoint: q.explorePoint,
+    },
+  );
   const unique = new Map<number, CandidateRow>();
   for (const row of rows) if (!unique.has(row.id)) unique.set(row.id, row);
   return [...unique.values()];

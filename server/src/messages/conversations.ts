@@ -1,15 +1,16 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder } from 'kysely';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { isUniqueViolation, larger } from '../db/portable';
+import { reusableQuery } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 import { ApiError, notFound } from '../errors';
 import { parseId } from '../http/request';
 import { ageOn, personJson, type PersonJson } from '../people/present';
 import type { UserRow } from '../people/users';
-import { messageJson, selectMessages, type MessageJson } from './present';
+import { messageJson, selectMessages, type MessageJson, type MessageRow } from './present';
 import { permissionsFor, presentedStatus, type ConversationStatus, type Permissions } from './permissions';
-import { settingsOf } from './settings';
+import { settingsFrom, settingsOf, type MessageSettings } from './settings';
 
 /** One member's view of a conversation, as read in one query. */
 export interface ConversationState {
@@ -71,9 +72,7 @@ export function unreadOf(eb: StateEb, meId: number, nowIso: string) {
     .where('m.status', '=', 'sent');
 }
 
-/** The member's conversations with everything their objects need, one row each. */
-export function conversationStates(db: Kysely<Database>, meId: number, now: Date) {
-  const nowIso = now.toISOString();
+function statesQuery(db: Kysely<Database>, meId: number, nowIso: string) {
   return db
     .selectFrom('conversation_members as cm')
     .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
@@ -92,10 +91,20 @@ export function conversationStates(db: Kysely<Database>, meId: number, now: Date
     ]);
 }
 
+/** The member's conversations with everything their objects need, one row each. */
+export function conversationStates(db: Kysely<Database>, meId: number, now: Date) {
+  return statesQuery(db, meId, now.toISOString());
+}
+
+// Read on every poll of an open conversation, so kept compiled.
+const memberStateQuery = reusableQuery((db, _shape: null, v: { meId: number; nowIso: string; id: number }) =>
+  statesQuery(db, v.meId, v.nowIso).where('cm.conversation_id', '=', v.id),
+);
+
 /** The caller's conversation named in the path; 404 for anyone who is not one of its two members. */
 export async function memberConversation(db: Db, meId: number, rawId: unknown, now: Date): Promise<ConversationState> {
   const id = parseId(rawId);
-  const state = id === null ? undefined : await conversationStates(db, meId, now).where('cm.conversation_id', '=', id).executeTakeFirst();
+  const state = id === null ? undefined : (await memberStateQuery(db, null, { meId, nowIso: now.toISOString(), id }))[0];
   if (!state) throw notFound('conversation_not_found');
   return { ...state, latest_id: state.latest_id ?? null, unread_count: Number(state.unread_count ?? 0) };
 }
@@ -136,42 +145,99 @@ export async function presentConversations(db: Kysely<Database>, me: UserRow, st
   ]);
   const latestById = new Map(latest.map((m) => [m.id, m]));
   const mine = settings.get(me.id)!;
-  const myAge = ageOn(me.birth_date, now);
-  return states.map((s) => {
-    const theirs = settings.get(s.peer_id)!;
-    const permissions = permissionsFor({
-      meId: me.id,
-      status: s.status as ConversationStatus,
-      requesterId: s.requester_id,
-      requestSent: s.request_sent === 1,
+  return states.map((s) =>
+    conversationObject(me, s, now, {
+      mine,
+      theirs: settings.get(s.peer_id)!,
+      iFollow: follows.iFollow.has(s.peer_id),
+      followsMe: follows.followMe.has(s.peer_id),
       blockedByMe: blocks.byMe.has(s.peer_id),
       blockedByPeer: blocks.byThem.has(s.peer_id),
-      mutual: follows.iFollow.has(s.peer_id) && follows.followMe.has(s.peer_id),
-      myAge,
-      peerAge: ageOn(s.peer_birth_date, now),
-      mySettings: mine,
-      peerSettings: theirs,
-    });
-    const latestRow = s.latest_id === null ? undefined : latestById.get(s.latest_id);
-    const peer = { id: s.peer_id, name: s.peer_name, username: s.peer_username, avatar_url: s.peer_avatar_url, is_curator: s.peer_is_curator };
-    return {
-      id: s.conversation_id,
-      peer: personJson(peer, follows.iFollow.has(s.peer_id)),
-      latest: latestRow ? messageJson(latestRow) : null,
-      unread_count: Number(s.unread_count ?? 0),
-      pinned: s.pinned === 1,
-      muted: s.muted === 1,
-      status: presentedStatus(s.status as ConversationStatus, permissions),
-      permissions,
-      read_through_id: s.read_through_id,
-      peer_read_through_id: mine.read_receipts && theirs.read_receipts ? s.peer_read_through_id : null,
-      cleared_through_id: s.cleared_through_id,
-    };
-  });
+      latest: s.latest_id === null ? undefined : latestById.get(s.latest_id),
+    }),
+  );
 }
 
+/** What a conversation object needs beyond its member's state. */
+interface ConversationFacts {
+  mine: MessageSettings;
+  theirs: MessageSettings;
+  iFollow: boolean;
+  followsMe: boolean;
+  blockedByMe: boolean;
+  blockedByPeer: boolean;
+  latest: MessageRow | undefined;
+}
+
+function conversationObject(me: UserRow, s: ConversationState, now: Date, f: ConversationFacts): ConversationJson {
+  const permissions = permissionsFor({
+    meId: me.id,
+    status: s.status as ConversationStatus,
+    requesterId: s.requester_id,
+    requestSent: s.request_sent === 1,
+    blockedByMe: f.blockedByMe,
+    blockedByPeer: f.blockedByPeer,
+    mutual: f.iFollow && f.followsMe,
+    myAge: ageOn(me.birth_date, now),
+    peerAge: ageOn(s.peer_birth_date, now),
+    mySettings: f.mine,
+    peerSettings: f.theirs,
+  });
+  const peer = { id: s.peer_id, name: s.peer_name, username: s.peer_username, avatar_url: s.peer_avatar_url, is_curator: s.peer_is_curator };
+  return {
+    id: s.conversation_id,
+    peer: personJson(peer, f.iFollow),
+    latest: f.latest ? messageJson(f.latest) : null,
+    unread_count: Number(s.unread_count ?? 0),
+    pinned: s.pinned === 1,
+    muted: s.muted === 1,
+    status: presentedStatus(s.status as ConversationStatus, permissions),
+    permissions,
+    read_through_id: s.read_through_id,
+    peer_read_through_id: f.mine.read_receipts && f.theirs.read_receipts ? s.peer_read_through_id : null,
+    cleared_through_id: s.cleared_through_id,
+  };
+}
+
+/** Follows and blocks either way between the two, and both their message settings, in one row. */
+const betweenQuery = reusableQuery((db, _shape: null, v: { meId: number; peerId: number }) => {
+  const yes = (exists: RawBuilder<unknown>) => sql<number>`case when ${exists} then 1 else 0 end`;
+  const settingsColumn = (userId: number, column: 'privacy' | 'read_receipts' | 'effects') =>
+    db.selectFrom('message_settings').select(column).where('user_id', '=', userId);
+  return db.selectNoFrom([
+    yes(sql`exists (select 1 from follows where follower_id = ${v.meId} and followee_id = ${v.peerId})`).as('i_follow'),
+    yes(sql`exists (select 1 from follows where follower_id = ${v.peerId} and followee_id = ${v.meId})`).as('follows_me'),
+    yes(sql`exists (select 1 from user_blocks where blocker_id = ${v.meId} and blocked_id = ${v.peerId})`).as('blocked_by_me'),
+    yes(sql`exists (select 1 from user_blocks where blocker_id = ${v.peerId} and blocked_id = ${v.meId})`).as('blocked_by_peer'),
+    settingsColumn(v.meId, 'privacy').as('my_privacy'),
+    settingsColumn(v.meId, 'read_receipts').as('my_read_receipts'),
+    settingsColumn(v.meId, 'effects').as('my_effects'),
+    settingsColumn(v.peerId, 'privacy').as('peer_privacy'),
+    settingsColumn(v.peerId, 'read_receipts').as('peer_read_receipts'),
+    settingsColumn(v.peerId, 'effects').as('peer_effects'),
+  ]);
+});
+
+const messageByIdQuery = reusableQuery((db, _shape: null, v: { id: number }) => selectMessages(db).where('m.id', '=', v.id));
+
+/** One conversation's object, as every poll of it reads: two compiled queries (one without a latest message). */
 export async function presentConversation(db: Db, me: UserRow, state: ConversationState, now: Date): Promise<ConversationJson> {
-  return (await presentConversations(db, me, [state], now))[0];
+  const [[between], latest] = await Promise.all([
+    betweenQuery(db, null, { meId: me.id, peerId: state.peer_id }),
+    state.latest_id === null ? [] : messageByIdQuery(db, null, { id: state.latest_id }),
+  ]);
+  // No settings row reads as the defaults.
+  const stored = (privacy: string | number | null, readReceipts: string | number | null, effects: string | number | null) =>
+    privacy === null ? undefined : { privacy: String(privacy), read_receipts: Number(readReceipts), effects: Number(effects) };
+  return conversationObject(me, state, now, {
+    mine: settingsFrom(stored(between.my_privacy, between.my_read_receipts, between.my_effects), ageOn(me.birth_date, now)),
+    theirs: settingsFrom(stored(between.peer_privacy, between.peer_read_receipts, between.peer_effects), ageOn(state.peer_birth_date, now)),
+    iFollow: Number(between.i_follow) === 1,
+    followsMe: Number(between.follows_me) === 1,
+    blockedByMe: Number(between.blocked_by_me) === 1,
+    blockedByPeer: Number(between.blocked_by_peer) === 1,
+    latest: latest[0],
+  });
 }
 
 /** Whether the two follow each other. */

@@ -31,7 +31,7 @@ export function isTeen(age: number | null): boolean {
 }
 
 /** A teenager's stored "requests" (a default, or chosen before a birthday was set) reads as "friends". */
-function settingsFrom(row: { privacy: string; read_receipts: number; effects: number } | undefined, age: number | null): MessageSettings {
+export function settingsFrom(row: { privacy: string; read_receipts: number; effects: number } | undefined, age: number | null): MessageSettings {
   const teen = isTeen(age);
   const stored = (PRIVACY_CHOICES as readonly string[]).includes(row?.privacy ?? '') ? (row!.privacy as Privacy) : 'requests';
   return {

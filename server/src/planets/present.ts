@@ -1,5 +1,7 @@
 import { sql, type Selectable } from 'kysely';
+import { idList, idsJson } from '../db/idList';
 import type { Db } from '../db/open';
+import { reusablePackedQuery } from '../db/reusableQuery';
 import type { PlanetsTable } from '../db/schema';
 import type { Language } from '../i18n';
 import { personJson, type PersonJson } from '../people/present';
@@ -97,6 +99,32 @@ interface PagePeople {
   contributors: (planetId: number) => PersonJson[];
 }
 
+const personColumns = ['users.id', 'users.name', 'users.username', 'users.avatar_url', 'users.is_curator'] as const;
+
+const pagePeopleQuery = reusablePackedQuery(
+  ['id', 'name', 'username', 'avatar_url', 'is_curator', 'planet_id', 'position', 'following'],
+  (db: Db, _shape: null, v: { viewerId: number; planets: string; people: string }) => {
+    const following = sql<number>`case when exists (select 1 from follows where follows.follower_id = ${v.viewerId} and follows.followee_id = users.id) then 1 else 0 end`;
+    return db
+      .selectFrom('planet_contributors')
+      .innerJoin('users', 'users.id', 'planet_contributors.user_id')
+      .select(personColumns)
+      .select((eb) => [
+        eb.ref('planet_contributors.planet_id').$castTo<number | null>().as('planet_id'),
+        eb.ref('planet_contributors.position').$castTo<number | null>().as('position'),
+        following.as('following'),
+      ])
+      .where(sql<boolean>`planet_contributors.planet_id in ${idList(db, v.planets)}`)
+      .unionAll(
+        db
+          .selectFrom('users')
+          .select(personColumns)
+          .select([sql<number | null>`cast(null as integer)`.as('planet_id'), sql<number | null>`cast(null as integer)`.as('position'), following.as('following')])
+          .where(sql<boolean>`users.id in ${idList(db, v.people)}`),
+      );
+  },
+);
+
 /**
  * Creators, owners and contributors of the planets, with whether the viewer follows each, in one
  * query: names and avatars change, so they are read with every page.
@@ -107,30 +135,7 @@ async function pagePeople(db: Db, planets: readonly PlanetStanding[], viewerId: 
     if (p.creator_id !== null) linked.add(p.creator_id);
     if (p.owner_id !== null) linked.add(p.owner_id);
   }
-  const following = viewerId === null
-    ? sql<number>`0`
-    : sql<number>`case when exists (select 1 from follows where follows.follower_id = ${viewerId} and follows.followee_id = users.id) then 1 else 0 end`;
-  const personColumns = ['users.id', 'users.name', 'users.username', 'users.avatar_url', 'users.is_curator'] as const;
-  let query = db
-    .selectFrom('planet_contributors')
-    .innerJoin('users', 'users.id', 'planet_contributors.user_id')
-    .select(personColumns)
-    .select((eb) => [
-      eb.ref('planet_contributors.planet_id').$castTo<number | null>().as('planet_id'),
-      eb.ref('planet_contributors.position').$castTo<number | null>().as('position'),
-      following.as('following'),
-    ])
-    .where('planet_contributors.planet_id', 'in', planets.map((p) => p.id));
-  if (linked.size > 0) {
-    query = query.unionAll(
-      db
-        .selectFrom('users')
-        .select(personColumns)
-        .select([sql<number | null>`cast(null as integer)`.as('planet_id'), sql<number | null>`cast(null as integer)`.as('position'), following.as('following')])
-        .where('users.id', 'in', [...linked]),
-    );
-  }
-  const rows = await query.execute();
+  const rows = await pagePeopleQuery(db, null, { viewerId: viewerId ?? 0, planets: idsJson(planets.map((p) => p.id)), people: idsJson([...linked]) });
 
   const byId = new Map<number, PersonJson>();
   const contributors = new Map<number, { position: number; person: PersonJson }[]>();
@@ -156,16 +161,21 @@ async function likedAmong(db: Db, viewerId: number | null, ids: readonly number[
   return new Set(rows.map((r) => r.planet_id));
 }
 
+const standingsQuery = reusablePackedQuery(
+  ['id', 'version', 'creator_id', 'owner_id', 'likes_count', 'comments_count', 'views_count', 'liked'],
+  (db: Db, _shape: null, v: { viewerId: number; ids: string }) =>
+    db
+      .selectFrom('planets')
+      .select([
+        'id', 'version', 'creator_id', 'owner_id', 'likes_count', 'comments_count', 'views_count',
+        sql<number>`case when exists (select 1 from planet_likes where planet_likes.user_id = ${v.viewerId} and planet_likes.planet_id = planets.id) then 1 else 0 end`.as('liked'),
+      ])
+      .where(sql<boolean>`planets.id in ${idList(db, v.ids)}`),
+);
+
 /** The standing of each planet, in the order given, and whether the viewer likes it: one query. */
 async function loadStandings(db: Db, ids: readonly number[], viewerId: number | null): Promise<{ planets: PlanetStanding[]; liked: Set<number> }> {
-  const liked = viewerId === null
-    ? sql<number>`0`
-    : sql<number>`case when exists (select 1 from planet_likes where planet_likes.user_id = ${viewerId} and planet_likes.planet_id = planets.id) then 1 else 0 end`;
-  const rows = await db
-    .selectFrom('planets')
-    .select(['id', 'version', 'creator_id', 'owner_id', 'likes_count', 'comments_count', 'views_count', liked.as('liked')])
-    .where('id', 'in', [...ids])
-    .execute();
+  const rows = await standingsQuery(db, null, { viewerId: viewerId ?? 0, ids: idsJson(ids) });
   const byId = new Map(rows.map((r) => [r.id, r]));
   return {
     planets: ids.flatMap((id) => byId.get(id) ?? []),

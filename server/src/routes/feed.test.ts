@@ -105,6 +105,39 @@ describe('dismissals', () => {
   });
 });
 
+describe('blocks', () => {
+  it('keep the planets of people on either side of a block out of the feed, seen or not', async () => {
+    const viewer = await signUp(h.app);
+    const blockedByViewer = await signUp(h.app);
+    const blockingViewer = await signUp(h.app);
+    const other = await signUp(h.app);
+    const hidden = [await addPlanet(h.db, { creatorId: blockedByViewer.id }), await addPlanet(h.db, { creatorId: blockingViewer.id })];
+    const shown = [await addPlanet(h.db, { creatorId: other.id }), await addPlanet(h.db, { creatorId: null })];
+    const sorted = (page: { body: Page }) => ids(page).sort((a, b) => a - b);
+    expect(sorted(await feed('mode=for_you&continuous=1', { token: viewer.token }))).toEqual([...hidden, ...shown]);
+
+    expect((await call(h.app, 'PUT', `users/${blockedByViewer.id}/block`, { token: viewer.token })).status).toBe(200);
+    expect((await call(h.app, 'PUT', `users/${viewer.id}/block`, { token: blockingViewer.token })).status).toBe(200);
+    expect(sorted(await feed('mode=for_you&continuous=1', { token: viewer.token }))).toEqual(shown);
+    // Once everything was seen, the feed recycles seen planets: still none of theirs.
+    for (const id of [...hidden, ...shown]) {
+      expect((await call(h.app, 'POST', `planets/${id}/events`, { token: viewer.token, body: { kind: 'impression', dwell_ms: 3000 } })).status).toBe(200);
+    }
+    expect(sorted(await feed('mode=for_you&continuous=1', { token: viewer.token }))).toEqual(shown);
+    // Others still see them.
+    expect(sorted(await feed('mode=for_you&continuous=1', { token: other.token }))).toEqual([...hidden, ...shown]);
+  });
+});
+
+describe('answers', () => {
+  it.each(['', 'br, gzip'])('say they vary with accept-encoding (accepted: "%s")', async (accepted) => {
+    await addPlanets(h.db, 12);
+    const answer = await h.app.inject({ url: '/api/v1/feed?mode=for_you&continuous=1', headers: accepted ? { 'accept-encoding': accepted } : {} });
+    expect(answer.statusCode).toBe(200);
+    expect(String(answer.headers.vary).split(',').map((v) => v.trim().toLowerCase()).filter((v) => v === 'accept-encoding')).toHaveLength(1);
+  });
+});
+
 describe('following', () => {
   it('needs a token, and serves only planets by people the viewer follows, newest first', async () => {
     const viewer = await signUp(h.app);

@@ -39,6 +39,9 @@ export function feedRoutes(app: FastifyInstance, ctx: AppContext): void {
       { mode, category, continuous, cursor, exclude, viewerKey: viewerKey(viewer), userId: user?.id ?? null, now: clock.now().getTime() },
       planetView(request, ctx.publicOrigin),
     );
+    // The same URL comes compressed or not by the caller's accept-encoding: caches must keep both apart.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 }

@@ -1,13 +1,6 @@
 // Every user-visible text is written as its Simplified Chinese source and translated when shown.
-// The tables are merged by `npm run i18n:add`; each is keyed by the exact source text.
-import en from './tables/en.json';
-import ja from './tables/ja.json';
-import es from './tables/es.json';
-import fr from './tables/fr.json';
-import de from './tables/de.json';
-import pt from './tables/pt.json';
-import ko from './tables/ko.json';
-
+// The tables are merged by `npm run i18n:add`; each is keyed by the exact source text. Each table is
+// its own chunk, fetched when its language is first used, so the first download carries at most one.
 /** The interface languages, in the order of the language screen and of the tools assets. */
 export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ja', 'es', 'fr', 'de', 'pt', 'ko'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
@@ -24,20 +17,58 @@ export const NATIVE_LANGUAGE_NAMES: Readonly<Record<LanguageCode, string>> = Obj
   ko: '한국어',
 });
 
-type Table = Readonly<Record<string, string>>;
+/** Plural forms of one row, by the language's plural category ("one", "few", …); "other" is required. */
+export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>;
+type Row = string | PluralForms;
+type Table = Readonly<Record<string, Row>>;
+type TableLanguage = Exclude<LanguageCode, 'zh'>;
 
-// "zh" has no table: the source is the text. A source is known when the English table holds it.
-const TABLES: Readonly<Record<Exclude<LanguageCode, 'zh'>, Table>> = {
-  en,
-  ja,
-  es,
-  fr,
-  de,
-  pt,
-  ko,
-};
+const TABLE_LOADERS = import.meta.glob<Table>('./tables/*.json', { import: 'default' });
+const tables = new Map<TableLanguage, Table>();
+const loading = new Map<TableLanguage, Promise<void>>();
 
-let language: LanguageCode = 'en';
+function loadTable(code: TableLanguage): Promise<void> {
+  if (tables.has(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (pending === undefined) {
+    const loader = TABLE_LOADERS[`./tables/${code}.json`];
+    pending = loader().then(
+      (table) => {
+        tables.set(code, table);
+        loading.delete(code);
+      },
+      (error: unknown) => {
+        // Let a later attempt (the start-up retry, another switch) fetch it again.
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/**
+ * Fetches the table of a language so that `setCurrentLanguage` can apply it. "zh" needs none; in a
+ * development build it loads the English table too, which is then the list of known source texts.
+ */
+export function loadTranslations(code: LanguageCode): Promise<void> {
+  if (code !== 'zh') return loadTable(code);
+  return import.meta.env.DEV ? loadTable('en') : Promise.resolve();
+}
+
+export function translationsLoaded(code: LanguageCode): boolean {
+  if (code === 'zh') return !import.meta.env.DEV || tables.has('en');
+  return tables.has(code);
+}
+
+/** Every table at once, for tests that switch languages freely. */
+export async function loadAllTranslations(): Promise<void> {
+  await Promise.all(SUPPORTED_LANGUAGES.map(loadTranslations));
+}
+
+// "zh" until a table has arrived: the source texts need none.
+let language: LanguageCode = 'zh';
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(value);
@@ -47,9 +78,13 @@ export function currentLanguage(): LanguageCode {
   return language;
 }
 
-/** Texts made before a change keep the old language; screens translate again when they rebuild. */
+/**
+ * Texts made before a change keep the old language; screens translate again when they rebuild.
+ * The language's table must have been loaded (`loadTranslations`) first.
+ */
 export function setCurrentLanguage(code: LanguageCode): void {
   if (!isLanguageCode(code)) throw new Error(`Unsupported interface language: ${String(code)}`);
+  if (!translationsLoaded(code)) throw new Error(`Translations not loaded: ${code}`);
   language = code;
 }
 
@@ -57,7 +92,7 @@ export function nativeLanguageName(code: LanguageCode): string {
   return NATIVE_LANGUAGE_NAMES[code];
 }
 
-function lookup(table: Table, source: string): string | undefined {
+function lookup(table: Table, source: string): Row | undefined {
   // Own keys only: a source such as "constructor" must not find Object.prototype members.
   return Object.hasOwn(table, source) ? table[source] : undefined;
 }
@@ -67,29 +102,61 @@ function textForm(value: unknown): string {
 }
 
 /**
- * Translates a Chinese source text into the current language and fills "{0}", "{1}", … in order,
- * each on the result of the replacements before it. A source without a row is a programming fault
- * in every language, "zh" included, so a missing row shows up on the first run in any language.
+ * Fills "{0}", "{1}", … in one pass over the translated text, so an argument that itself holds
+ * "{1}" (a user's name, say) stays as typed. Placeholders without an argument are left as they are.
+ */
+function fillPlaceholders(text: string, args: readonly unknown[]): string {
+  if (args.length === 0) return text;
+  return text.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
+    const i = Number(index);
+    return i < args.length ? textForm(args[i]) : placeholder;
+  });
+}
+
+function rowOf(source: string): Row {
+  if (language === 'zh') {
+    // The English table lists every source text; it is at hand in development builds and tests.
+    const known = tables.get('en');
+    if (known !== undefined && lookup(known, source) === undefined) throw new Error(`Missing translation: ${source}`);
+    return source;
+  }
+  const row = lookup(tables.get(language)!, source);
+  if (row === undefined) throw new Error(`Missing translation: ${source}`);
+  return row;
+}
+
+const pluralRules = new Map<LanguageCode, Intl.PluralRules>();
+
+function pluralCategory(count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count);
+}
+
+function formOf(row: Row, count: number | null): string {
+  if (typeof row === 'string') return row;
+  return (count === null ? undefined : row[pluralCategory(count)]) ?? row.other;
+}
+
+/**
+ * Translates a Chinese source text into the current language and fills its placeholders.
+ * A source without a row is a programming fault in every language, "zh" included, so a missing
+ * row shows up on the first run in any language.
  */
 export function tr(source: string, args: readonly unknown[] = []): string {
-  const english = lookup(TABLES.en, source);
-  if (english === undefined) throw new Error(`Missing translation: ${source}`);
-  let text: string;
-  if (language === 'zh') {
-    text = source;
-  } else if (language === 'en') {
-    text = english;
-  } else {
-    const translated = lookup(TABLES[language], source);
-    if (translated === undefined) throw new Error(`Missing translation: ${source}`);
-    text = translated;
-  }
-  args.forEach((arg, i) => {
-    const replacement = textForm(arg);
-    // A function replacer keeps "$&", "$1" and the like in arguments literal.
-    text = text.replaceAll(`{${i}}`, () => replacement);
-  });
-  return text;
+  return fillPlaceholders(formOf(rowOf(source), null), args);
+}
+
+/**
+ * Like `tr` for a text that shows a count ("Sync 1 item" but "Sync 2 items"): the row's plural
+ * form for `count` in the current language. The arguments default to the count itself; pass them
+ * when the count is shown in another form (compacted, say) or beside other values.
+ */
+export function trCount(source: string, count: number, args: readonly unknown[] = [count]): string {
+  return fillPlaceholders(formOf(rowOf(source), count), args);
 }
 
 /**

@@ -136,14 +136,17 @@ export class Planet implements PlanetFields {
     });
   }
 
-  /** The persisted form, read back by `fromJson`; "headline" and "description" as currently shown. */
+  /**
+   * The persisted form, read back by `fromJson`. It keeps the base texts: writing the translated ones
+   * would make them the base, so a later change of language would still show the old language.
+   */
   toJson(): JsonMap {
     return {
       id: this.id,
       slug: this.slug,
       name: this.name,
-      headline: this.headline,
-      description: this.description,
+      headline: this.baseHeadline,
+      description: this.baseDescription,
       translations: structuredClone(this.translations),
       url: this.url,
       domain: this.domain,

@@ -103,7 +103,7 @@ describe('Planet texts', () => {
     expect([blank.headline, blank.description]).toEqual(['转动地球听电台', '收听世界各地的广播。']);
   });
 
-  it('writes the translated headline and reads back to equal getters', () => {
+  it('writes the base texts and reads back to equal getters in every language', () => {
     setCurrentLanguage('en');
     const planet = Planet.fromJson(full());
     const written = planet.toJson();
@@ -111,11 +111,16 @@ describe('Planet texts', () => {
       'id', 'slug', 'name', 'headline', 'description', 'translations', 'url', 'domain', 'category', 'cover_url', 'source',
       'status', 'owner', 'creator', 'contributors', 'likes_count', 'comments_count', 'views_count', 'liked', 'claimed', 'official_verified',
     ]);
-    expect(written.headline).toBe('Spin the globe, hear the radio');
+    expect([written.headline, written.description]).toEqual(['转动地球听电台', '收听世界各地的广播。']);
     const back = Planet.fromJson(JSON.parse(JSON.stringify(written)) as JsonMap);
-    for (const getter of ['headline', 'description', 'favoriteKey', 'shareUrl', 'bundledCover'] as const) {
-      expect(back[getter], getter).toBe(planet[getter]);
+    // A planet saved while the interface was English still shows its own texts after a switch.
+    for (const lang of ['en', 'ja', 'zh'] as const) {
+      setCurrentLanguage(lang);
+      for (const getter of ['headline', 'description', 'favoriteKey', 'shareUrl', 'bundledCover'] as const) {
+        expect(back[getter], `${lang} ${getter}`).toBe(planet[getter]);
+      }
     }
+    expect([back.headline, back.description]).toEqual(['转动地球听电台', '收听世界各地的广播。']);
     expect(back.toJson()).toEqual(written);
     expect(Planet.fromJson(bare()).toJson()).toMatchObject({ owner: null, creator: null, contributors: [], translations: {} });
   });

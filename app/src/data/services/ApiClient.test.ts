@@ -357,3 +357,56 @@ describe('time limits and broken connections', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 });
+
+describe('images through the client', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  it.each([
+    ['the service itself', 'https://orvane.example/media/c.jpg', 'secret', true],
+    ['a path relative to the service', '/media/c.jpg', 'secret', true],
+    ['the service without a token', 'https://orvane.example/media/c.jpg', null, false],
+    ['plain http on the service host', 'http://orvane.example/media/c.jpg', 'secret', false],
+    ['another port', 'https://orvane.example:8443/media/c.jpg', 'secret', false],
+    ['a host that only starts like the service', 'https://orvane.example.evil.test/c.jpg', 'secret', false],
+    ['another host', 'https://cdn.example/c.jpg', 'secret', false],
+  ])('an image on %s is sent the token: %s', async (_where, address, token, withToken) => {
+    const sent: Headers[] = [];
+    const client = new ApiClient('https://orvane.example', {
+      fetch: (_input, init) => {
+        sent.push(new Headers(init?.headers));
+        return Promise.resolve(new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } }));
+      },
+    });
+    client.token = token;
+    expect(client.sendsTokenTo(address)).toBe(withToken);
+    await client.fetchImage(address);
+    expect(sent[0].get('authorization')).toBe(withToken ? `Bearer ${token}` : null);
+    expect(sent[0].get('accept')).toBe('image/*');
+  });
+
+  it('answers the bytes with their type, and fails a refused image without ending the session', async () => {
+    const client = new ApiClient(origin);
+    client.token = 'secret';
+    const onUnauthorized = vi.fn(() => Promise.resolve());
+    client.onUnauthorized = onUnauthorized;
+    let authorization: string | undefined;
+    const image = `/api/v1/${route((req, res) => {
+      authorization = req.headers.authorization;
+      res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+    })}`;
+    const blob = await client.fetchImage(image);
+    expect(authorization).toBe('Bearer secret');
+    expect(blob.type).toBe('image/png');
+    expect(Buffer.from(await blob.arrayBuffer())).toEqual(PNG);
+
+    const refused = `/api/v1/${route((_req, res) => res.writeHead(401).end())}`;
+    const failure = await failureOf(client.fetchImage(refused));
+    expect(failure.status).toBe(401);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(client.token).toBe('secret');
+  });
+
+  it('refuses an address that is not on the web', async () => {
+    await expect(new ApiClient(origin).fetchImage('data:image/png;base64,AAAA')).rejects.toThrow('Not an image address');
+  });
+});

@@ -1,4 +1,5 @@
 import { tr } from '../localization/tr';
+import { formatFailure } from '../api/answers';
 import { AppFailure } from './AppFailure';
 import { APP_BUILD, APP_VERSION } from './config';
 import { debugLog } from './debugLog';
@@ -11,6 +12,11 @@ export interface RequestOptions {
   data?: unknown;
   /** Bytes of one JPEG image, sent as a multipart form with a single part named "cover". */
   cover?: Uint8Array;
+  /**
+   * A token to send instead of the client's own (a stored session being confirmed while the app
+   * acts as a guest). A 401 for it does not end the client's session.
+   */
+  token?: string;
 }
 
 /** Time limits in milliseconds. */
@@ -34,6 +40,8 @@ export const DEFAULT_TIMEOUTS: Readonly<ApiTimeouts> = { open: 15_000, headers: 
 
 /** Largest answer body accepted, in bytes. */
 export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+/** Largest image `fetchImage` accepts, in bytes. */
+export const MAX_IMAGE_BYTES = 16 * 1024 * 1024;
 
 export const USER_AGENT = `Orvane-Android/${APP_VERSION}`;
 
@@ -41,7 +49,6 @@ const NETWORK_TEXT = '网络连接失败，请检查网络后重试。';
 const TIMEOUT_TEXT = '连接超时，请重试。';
 const INTERRUPTED_TEXT = '连接中断，请重试。';
 const TLS_TEXT = '无法建立安全连接，请检查设备时间与网络。';
-const FORMAT_TEXT = '服务返回格式异常，请稍后重试。';
 const TOO_LARGE_TEXT = '服务返回的数据过大，请稍后重试。';
 const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录。';
 const TOO_MANY_TEXT = '操作较频繁，请稍后再试。';
@@ -66,7 +73,7 @@ export class ApiClient {
   }
 
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonMap> {
-    const sentToken = this.token;
+    const sentToken = options.token ?? this.token;
     const url = this.resolve(path);
     const headers = this.commonHeaders(sentToken);
     let body: Uint8Array | undefined;
@@ -80,7 +87,8 @@ export class ApiClient {
       body = new TextEncoder().encode(JSON.stringify(options.data));
     }
 
-    const { status, object } = await this.exchange(method, url, headers, body);
+    const { status, bytes } = await this.exchange(method, url, headers, body, MAX_RESPONSE_BYTES);
+    const object = decodeObject(bytes);
     if (status >= 200 && status <= 299) return object;
 
     const ownText = serviceText(object);
@@ -98,6 +106,34 @@ export class ApiClient {
     if (status === 429) throw new AppFailure(tr(TOO_MANY_TEXT), 429);
     if (status >= 500) throw new AppFailure(tr(UNAVAILABLE_TEXT), status);
     throw new AppFailure(ownText ?? tr(GENERIC_TEXT), status);
+  }
+
+  /**
+   * Whether a request to `address` carries the token: only while one is set, and only to the
+   * service itself (the same scheme, host and port as the base URL). Images stored by the service
+   * need it; every other image is loaded as a plain address.
+   */
+  sendsTokenTo(address: string | URL): boolean {
+    if (this.token === null) return false;
+    try {
+      return new URL(address, this.baseUrl).origin === this.baseUrl.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * GETs an image with the headers of `request` (the token only where `sendsTokenTo` allows it) and
+   * answers its bytes as a blob. Any answer but a 2xx fails; a 401 leaves the session alone.
+   */
+  async fetchImage(address: string | URL): Promise<Blob> {
+    const url = new URL(address, this.baseUrl);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Not an image address: ${url.href}`);
+    const headers = this.commonHeaders(this.sendsTokenTo(url) ? this.token : null);
+    headers.set('accept', 'image/*');
+    const { status, bytes, contentType } = await this.exchange('GET', url, headers, undefined, MAX_IMAGE_BYTES);
+    if (status < 200 || status > 299) throw new AppFailure(tr(status >= 500 ? UNAVAILABLE_TEXT : GENERIC_TEXT), status);
+    return new Blob([bytes as BlobPart], contentType === null ? {} : { type: contentType });
   }
 
   /** Resolves a path below the base URL; a path that would leave it (and carry the token elsewhere) is refused. */
@@ -125,13 +161,14 @@ export class ApiClient {
     return headers;
   }
 
-  /** Sends the request and reads the answer into a JSON object, mapping transport faults to failures. */
+  /** Sends the request and reads the whole answer body, mapping transport faults to failures. */
   private async exchange(
     method: HttpMethod,
     url: URL,
     headers: Headers,
     body: Uint8Array | undefined,
-  ): Promise<{ status: number; object: JsonMap }> {
+    cap: number,
+  ): Promise<{ status: number; bytes: Uint8Array; contentType: string | null }> {
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -162,12 +199,12 @@ export class ApiClient {
 
       let bytes: Uint8Array;
       try {
-        bytes = await readCapped(response, MAX_RESPONSE_BYTES, () => arm(this.timeouts.chunk));
+        bytes = await readCapped(response, cap, () => arm(this.timeouts.chunk));
       } catch (error) {
         if (error instanceof AppFailure) throw error;
         throw transportFailure(error, timedOut, 'body');
       }
-      return { status: response.status, object: decodeObject(bytes) };
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
     } finally {
       clearTimeout(timer);
     }
@@ -233,9 +270,9 @@ export function decodeObject(bytes: Uint8Array): JsonMap {
   try {
     value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
-    throw new AppFailure(tr(FORMAT_TEXT));
+    throw formatFailure();
   }
-  if (!isJsonMap(value)) throw new AppFailure(tr(FORMAT_TEXT));
+  if (!isJsonMap(value)) throw formatFailure();
   return value;
 }
 

@@ -12,3 +12,8 @@ export class AppFailure extends Error {
     return this.message;
   }
 }
+
+/** The status as the debug log writes it: the number, or "null" for a failure without an answer. */
+export function statusForLog(failure: AppFailure): string {
+  return failure.status === null ? 'null' : String(failure.status);
+}

@@ -1,19 +1,32 @@
+import * as account from '../api/account';
 import { MalformedRecord } from '../models/fields';
-import { Planet } from '../models/Planet';
+import type { Planet } from '../models/Planet';
 import { readToolsDirectory, type ToolEntry } from '../models/ToolEntry';
 import { Visit } from '../models/Visit';
-import { AppStrings, isLanguageCode, setCurrentLanguage, tr, type LanguageCode } from '../localization/tr';
+import {
+  AppStrings, isLanguageCode, loadTranslations, setCurrentLanguage, tr, translationsLoaded, type LanguageCode,
+} from '../localization/tr';
 import { ApiClient } from './ApiClient';
 import { AppFailure } from './AppFailure';
 import { serviceOrigin as defaultServiceOrigin } from './config';
 import { debugLog } from './debugLog';
-import { headTrimCount, morePath, refreshPath } from './feedPaging';
-import { makeInstallationId } from './installationId';
-import { isJsonMap, type JsonMap } from './json';
+import type { JsonMap } from './json';
 import { NativeBridge, type DeviceHost } from './NativeBridge';
-import { buildPreferences, readPreferences } from './preferences';
+import type { StoreContext } from './store/context';
+import { Favorites } from './store/favorites';
+import { Feed, type FeedMode } from './store/feed';
+import { FollowStates } from './store/follows';
+import { History } from './store/history';
+import { makeInstallationId } from './store/installationId';
+import { PlanetCache } from './store/planets';
+import { buildPreferences, readPreferences } from './store/preferences';
+import { ReleaseCheck } from './store/release';
+import { Session } from './store/session';
 
-export type FeedMode = 'for_you' | 'following';
+export type { FeedMode } from './store/feed';
+export { DWELL_LIMIT_MS } from './store/feed';
+export { HISTORY_LIMIT } from './store/history';
+export { RELEASE_CHECK_INTERVAL_MS } from './store/release';
 
 export interface AppStoreOptions {
   host: DeviceHost;
@@ -26,14 +39,26 @@ export interface AppStoreOptions {
   now?: () => Date;
   /** Milliseconds on a clock that never jumps; measures the interval between release checks. */
   monotonicNow?: () => number;
+  /** The timers behind the store's own retries; tests advance them by hand. */
+  timers?: StoreTimers;
 }
 
-export const HISTORY_LIMIT = 100;
-export const DWELL_LIMIT_MS = 60_000;
-/** A release check runs at most this often. */
-export const RELEASE_CHECK_INTERVAL_MS = 15 * 60 * 1000;
+export interface StoreTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: StoreTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 type Listener = () => void;
+
+/** Waits between attempts to confirm a stored session: 5 s, doubling, at most 5 minutes. */
+export function sessionRetryDelay(attempt: number): number {
+  return Math.min(5_000 * 2 ** attempt, 5 * 60_000);
+}
 
 async function fetchAsset(path: string): Promise<string> {
   // From the site root: the app may have been opened on a deep link such as /app/planet/12.
@@ -42,42 +67,12 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
-function formatFailure(): AppFailure {
-  return new AppFailure(tr('服务返回格式异常，请稍后重试。'));
-}
-
-/** A JSON object under `key` of a service answer, copied; a missing or malformed one is a format failure. */
-function objectOf(answer: JsonMap, key: string): JsonMap {
-  const value = answer[key];
-  if (!isJsonMap(value)) throw formatFailure();
-  return { ...value };
-}
-
-function listOf(answer: JsonMap, key: string): unknown[] {
-  const value = answer[key];
-  if (!Array.isArray(value)) throw formatFailure();
-  return value;
-}
-
-// A planet that cannot be read fails as the format failure, which the feed shows as its error.
-function readPlanets(answer: JsonMap, key: string): Planet[] {
-  return listOf(answer, key).map((item) => Planet.fromJson(item));
-}
-
-function splitKey(key: string): { type: string; entry: string } {
-  const colon = key.indexOf(':');
-  if (colon <= 0 || colon === key.length - 1) throw new Error(`Not a favourite key: ${key}`);
-  return { type: key.slice(0, colon), entry: key.slice(colon + 1) };
-}
-
-function statusText(error: AppFailure): string {
-  return error.status === null ? 'null' : String(error.status);
-}
-
 /**
- * The app-wide state: session, preferences, discovery feed, planet cache, favourites, likes, follow
- * states and history. Screens read its fields, call its operations and re-render on `notify`.
- * Answers that arrive after the session or the feed request they belong to was superseded are dropped.
+ * The app-wide state the screens see: session, preferences, discovery feed, planet cache,
+ * favourites, likes, follow states and history. Each concern lives in its own module under
+ * `store/`; this facade owns them, wires them together and runs what spans several (start-up,
+ * signing in and out, language). Screens read its fields, call its operations and re-render on
+ * `notify`. Answers that arrive after their session or feed request was superseded are dropped.
  */
 export class AppStore {
   readonly api: ApiClient;
@@ -86,45 +81,29 @@ export class AppStore {
   private readonly loadAsset: (path: string) => Promise<string>;
   private readonly deviceLocales: () => readonly string[];
   private readonly now: () => Date;
-  private readonly monotonicNow: () => number;
+  private readonly timers: StoreTimers;
   private readonly listeners = new Set<Listener>();
   private versionValue = 0;
 
+  private readonly session: Session;
+  private readonly follows: FollowStates;
+  private readonly planets: PlanetCache;
+  private readonly feedState: Feed;
+  private readonly favorites: Favorites;
+  private readonly historyState = new History();
+  private readonly release: ReleaseCheck;
+
   private languageChoiceValue: LanguageCode | null = null;
-  private feedValue: readonly Planet[] = [];
-  private readonly cache = new Map<number, Planet>();
   private toolsValue: readonly ToolEntry[] = [];
-  private userValue: JsonMap | null = null;
-  private favoriteKeysValue: ReadonlySet<string> = new Set();
-  private guestFavoriteKeysValue: ReadonlySet<string> = new Set();
-  private historyValue: readonly Visit[] = [];
   private readyValue = false;
-  private refreshingValue = false;
-  private loadingMoreValue = false;
-  private favoritesLoadingValue = false;
   private reduceMotionValue = false;
   private startupErrorValue: string | null = null;
-  private feedErrorValue: string | null = null;
-  private favoritesErrorValue: string | null = null;
-  private feedGenerationValue = 0;
-  private feedCategoryValue: string | null = null;
-  private feedRequestNumberValue = 0;
-  private sessionGenerationValue = 0;
-  private feedModeValue: FeedMode = 'for_you';
-  private nextCursorValue: string | null = null;
-  private feedExhaustedValue = false;
-  private readonly pendingLikesValue = new Set<number>();
-  private readonly followStatesValue = new Map<number, boolean>();
-  private releaseInfoValue: JsonMap | null = null;
-  private releaseCheckTimeValue: Date | null = null;
-  private releaseCheckedAt: number | null = null;
-
-  // A follow state set by an action (or a profile) is newer than what a feed page started earlier says.
-  private followStamp = 0;
-  private readonly followStampOf = new Map<number, number>();
-
-  /** Position in the feed list of the planet on screen; the feed page writes it on every page change. */
-  currentIndex = 0;
+  // A stored session whose GET me failed at start-up for another reason than 401. The app acts as a
+  // guest meanwhile and sends no token, and asks again (on resume and with backoff) until it answers.
+  private unconfirmedToken: string | null = null;
+  private confirmAttempts = 0;
+  private confirmTimer: unknown = null;
+  private confirming = false;
 
   constructor(options: AppStoreOptions) {
     this.api = new ApiClient(options.serviceOrigin ?? defaultServiceOrigin(), { fetch: options.fetch });
@@ -132,14 +111,33 @@ export class AppStore {
     this.loadAsset = options.loadAsset ?? fetchAsset;
     this.deviceLocales = options.deviceLocales ?? (() => (typeof navigator === 'undefined' ? [] : navigator.languages));
     this.now = options.now ?? (() => new Date());
-    this.monotonicNow = options.monotonicNow ?? (() => performance.now());
+    this.timers = options.timers ?? globalTimers;
+    const context: StoreContext = {
+      api: this.api,
+      notify: () => this.notify(),
+      sessionGeneration: () => this.session.generation,
+      isSignedIn: () => this.session.isSignedIn,
+      persist: () => this.persist(),
+    };
+    this.session = new Session(this.api, this.bridge);
+    this.follows = new FollowStates(context);
+    this.planets = new PlanetCache(
+      context,
+      this.follows,
+      (planet) => this.feedState.replace(planet),
+      (id) => this.favorites.keys.has(`planet:${id}`) || this.favorites.guestKeys.has(`planet:${id}`) || this.feedState.planetList.some((planet) => planet.id === id),
+    );
+    this.feedState = new Feed(context, this.planets, this.follows);
+    this.favorites = new Favorites(context, this.planets);
+    this.release = new ReleaseCheck(context, this.now, options.monotonicNow ?? (() => performance.now()));
     this.api.onUnauthorized = () => this.clearSession();
-    this.apiLanguageFromSystem();
+    // Until `initialize` has loaded the table of the language in use, texts stay in the source language.
+    this.useLoadedLanguage();
   }
 
   // ---- change notification ----
 
-  /** Raised by every `notify`; the React binding re-renders on it. */
+  /** Raised by every `notify`; a snapshot for the React binding. */
   get version(): number { return this.versionValue; }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -155,107 +153,192 @@ export class AppStore {
   // ---- state read by screens ----
 
   get languageChoice(): LanguageCode | null { return this.languageChoiceValue; }
-  get feed(): readonly Planet[] { return this.feedValue; }
-  get planetCache(): ReadonlyMap<number, Planet> { return this.cache; }
   get tools(): readonly ToolEntry[] { return this.toolsValue; }
-  /** The signed-in person (full profile object); null for a guest. */
-  get user(): JsonMap | null { return this.userValue; }
-  get favoriteKeys(): ReadonlySet<string> { return this.favoriteKeysValue; }
-  get guestFavoriteKeys(): ReadonlySet<string> { return this.guestFavoriteKeysValue; }
-  /** Newest first. */
-  get history(): readonly Visit[] { return this.historyValue; }
   get ready(): boolean { return this.readyValue; }
-  get refreshing(): boolean { return this.refreshingValue; }
-  get loadingMore(): boolean { return this.loadingMoreValue; }
-  get favoritesLoading(): boolean { return this.favoritesLoadingValue; }
   get reduceMotion(): boolean { return this.reduceMotionValue; }
   get startupError(): string | null { return this.startupErrorValue; }
-  get feedError(): string | null { return this.feedErrorValue; }
-  get favoritesError(): string | null { return this.favoritesErrorValue; }
-  /** Raised whenever the feed list is replaced or its head trimmed; the pager then jumps to `currentIndex`. */
-  get feedGeneration(): number { return this.feedGenerationValue; }
-  get feedCategory(): string | null { return this.feedCategoryValue; }
-  get feedRequestNumber(): number { return this.feedRequestNumberValue; }
-  get sessionGeneration(): number { return this.sessionGenerationValue; }
-  get feedMode(): FeedMode { return this.feedModeValue; }
-  get nextCursor(): string | null { return this.nextCursorValue; }
-  get feedExhausted(): boolean { return this.feedExhaustedValue; }
-  get pendingLikes(): ReadonlySet<number> { return this.pendingLikesValue; }
-  /** By user id: whether the signed-in user follows that person, as last learned. */
-  get followStates(): ReadonlyMap<number, boolean> { return this.followStatesValue; }
-  /** The "release" object of GET bootstrap. */
-  get releaseInfo(): JsonMap | null { return this.releaseInfoValue; }
-  get releaseCheckTime(): Date | null { return this.releaseCheckTimeValue; }
 
-  get isSignedIn(): boolean { return this.userValue !== null; }
-  get isAdmin(): boolean { return this.userValue !== null && this.userValue['is_admin'] === true; }
+  /** The signed-in person (full profile object); null for a guest. */
+  get user(): JsonMap | null { return this.session.user; }
+  get sessionGeneration(): number { return this.session.generation; }
+  get isSignedIn(): boolean { return this.session.isSignedIn; }
+  get isAdmin(): boolean { return this.session.isAdmin; }
+
+  get feed(): readonly Planet[] { return this.feedState.planetList; }
+  /** Position in the feed list of the planet on screen. */
+  get currentIndex(): number { return this.feedState.currentIndex; }
+  /** Raised whenever the feed list is replaced or its head trimmed; the pager then jumps to `currentIndex`. */
+  get feedGeneration(): number { return this.feedState.generation; }
+  get feedCategory(): string | null { return this.feedState.category; }
+  get feedRequestNumber(): number { return this.feedState.requestNumber; }
+  get feedMode(): FeedMode { return this.feedState.mode; }
+  get nextCursor(): string | null { return this.feedState.nextCursor; }
+  get feedExhausted(): boolean { return this.feedState.exhausted; }
+  get refreshing(): boolean { return this.feedState.refreshing; }
+  get loadingMore(): boolean { return this.feedState.loadingMore; }
+  get feedError(): string | null { return this.feedState.error; }
+
+  get planetCache(): ReadonlyMap<number, Planet> { return this.planets.map; }
+  get pendingLikes(): ReadonlySet<number> { return this.planets.pendingLikes; }
+  /** By user id: whether the signed-in user follows that person, as last learned. */
+  get followStates(): ReadonlyMap<number, boolean> { return this.follows.map; }
+
+  get favoriteKeys(): ReadonlySet<string> { return this.favorites.keys; }
+  get guestFavoriteKeys(): ReadonlySet<string> { return this.favorites.guestKeys; }
+  get favoritesLoading(): boolean { return this.favorites.loading; }
+  get favoritesError(): string | null { return this.favorites.error; }
+
+  /** Newest first. */
+  get history(): readonly Visit[] { return this.historyState.list; }
+
+  /** The "release" object of GET bootstrap. */
+  get releaseInfo(): JsonMap | null { return this.release.info; }
+  get releaseCheckTime(): Date | null { return this.release.time; }
 
   /** The chosen interface language, else the device's preferred one among those supported. */
   get language(): LanguageCode {
     return this.languageChoiceValue ?? AppStrings.resolve(this.deviceLocales());
   }
 
+  /** The freshest copy of a planet to show: the cached one of its id, else the one given. */
+  shownPlanet(planet: Planet): Planet {
+    return this.planets.shown(planet);
+  }
+
   // ---- start-up, preferences, language ----
 
-  apiLanguageFromSystem(): void {
+  /** Applies the `language` getter to the translations and the API client if its table is here. */
+  private useLoadedLanguage(): boolean {
     const language = this.language;
+    if (!translationsLoaded(language)) return false;
     setCurrentLanguage(language);
     this.api.language = language;
+    return true;
+  }
+
+  /**
+   * Applies the `language` getter to the translations and the API client, fetching its table first
+   * when it is not loaded yet; the texts keep their language until then.
+   */
+  async apiLanguageFromSystem(): Promise<void> {
+    if (this.useLoadedLanguage()) return;
+    await loadTranslations(this.language);
+    // A newer choice made meanwhile applies once its own table is here.
+    if (this.useLoadedLanguage()) this.notify();
   }
 
   async initialize(): Promise<void> {
     this.startupErrorValue = null;
     try {
-      const document = await this.bridge.loadPreferences();
+      // The device reads run side by side; after them nothing waits for what it does not need.
+      const [document, token] = await Promise.all([this.bridge.loadPreferences(), this.session.loadToken()]);
       if (document !== null) {
         const stored = readPreferences(document);
-        this.guestFavoriteKeysValue = new Set(stored.guestFavorites);
-        this.historyValue = stored.history;
+        this.favorites.restoreGuestKeys(stored.guestFavorites);
+        this.historyState.restore(stored.history);
         this.reduceMotionValue = stored.reduceMotion;
         this.api.installationId = stored.installationId;
         this.languageChoiceValue = stored.language;
-        this.apiLanguageFromSystem();
-        for (const planet of stored.planets) this.cache.set(planet.id, planet);
+        for (const planet of stored.planets) this.planets.put(planet);
       }
-      this.favoriteKeysValue = new Set(this.guestFavoriteKeysValue);
-      await this.bridge.setLanguage(this.language);
-      if (this.api.installationId === null) {
-        this.api.installationId = makeInstallationId();
-        await this.persist();
-      }
-      await this.loadTools();
-      const token = await this.bridge.loadToken();
-      this.api.token = token;
-      if (token !== null) await this.restoreSession();
+      // Only the table of the language in use is fetched, once the stored choice is known.
+      await this.apiLanguageFromSystem();
+      this.favorites.useGuestKeys();
+      const firstStart = this.api.installationId === null;
+      if (firstStart) this.api.installationId = makeInstallationId();
+      // The first feed page is asked for as soon as it is known who asks (the session, the
+      // installation, the language), while the rest of start-up goes on beside it.
+      const session = token === null ? Promise.resolve() : this.restoreSession(token);
+      const firstPage = session.then(() => this.refreshFeed());
+      // Its failure is taken where it is awaited, below; this only keeps it from going unhandled meanwhile.
+      firstPage.catch(() => {});
+      await Promise.all([
+        session,
+        this.bridge.setLanguage(this.language),
+        firstStart ? this.persist() : null,
+        this.loadTools(),
+      ]);
       this.readyValue = true;
       this.notify();
-      await this.refreshFeed();
+      await firstPage;
       void this.checkRelease();
     } catch (error) {
       // A malformed record names the key at fault in its detail; its message is only the generic text.
       const detail = error instanceof MalformedRecord ? `${error.name}: ${error.detail}` : String(error);
       debugLog(`Application initialization failed: ${detail}`);
+      // Shown in the source language when the table itself could not be loaded.
+      await this.apiLanguageFromSystem().catch(() => {});
       this.startupErrorValue = tr('无法读取本机应用数据，请重试。');
       this.notify();
     }
   }
 
-  private async restoreSession(): Promise<void> {
+  private async restoreSession(token: string): Promise<void> {
     try {
-      const answer = await this.api.request('GET', 'me');
-      this.userValue = objectOf(answer, 'user');
-      this.favoriteKeysValue = new Set();
+      this.session.setUser(await account.fetchMe(this.api));
+      this.favorites.startAccount();
       await this.refreshFavorites();
     } catch (error) {
       if (!(error instanceof AppFailure)) throw error;
       if (error.status === 401) {
-        await this.bridge.saveToken(null);
-        this.api.token = null;
+        await this.session.eraseToken();
       } else {
-        // The token is kept for the next start; this run goes on signed out with the guest's favourites.
-        this.favoritesErrorValue = error.message;
+        // The token stays on the device, but a guest sends none: no personal feed, no events
+        // counted to an account nobody sees signed in. The session comes back once GET me answers.
+        this.api.token = null;
+        this.unconfirmedToken = token;
+        this.confirmAttempts = 0;
+        this.favorites.setError(error.message);
+        this.scheduleSessionConfirmation();
       }
     }
+  }
+
+  /**
+   * Asks GET me again for the stored session that start-up could not confirm, and restores it when
+   * the service answers; a 401 erases the token. Runs on a backoff timer and when the app resumes.
+   */
+  async confirmStoredSession(): Promise<void> {
+    const token = this.unconfirmedToken;
+    if (token === null || this.confirming) return;
+    this.cancelSessionConfirmation();
+    this.confirming = true;
+    try {
+      const user = await account.fetchMe(this.api, token);
+      // Signed in or out meanwhile: that session is the one that counts.
+      if (this.unconfirmedToken !== token) return;
+      await this.beginSession(token, user);
+    } catch (error) {
+      if (!(error instanceof AppFailure)) throw error;
+      if (this.unconfirmedToken !== token) return;
+      if (error.status === 401) {
+        this.unconfirmedToken = null;
+        await this.session.eraseToken();
+      } else {
+        this.scheduleSessionConfirmation();
+      }
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private scheduleSessionConfirmation(): void {
+    const delay = sessionRetryDelay(this.confirmAttempts++);
+    this.confirmTimer = this.timers.setTimeout(() => {
+      this.confirmTimer = null;
+      this.confirmStoredSession().catch((error: unknown) => debugLog(`Session check failed: ${String(error)}`));
+    }, delay);
+  }
+
+  private cancelSessionConfirmation(): void {
+    if (this.confirmTimer !== null) this.timers.clearTimeout(this.confirmTimer);
+    this.confirmTimer = null;
+  }
+
+  /** A sign-in or sign-out settles the question of the stored session. */
+  private forgetUnconfirmedSession(): void {
+    this.unconfirmedToken = null;
+    this.cancelSessionConfirmation();
   }
 
   private async loadTools(): Promise<void> {
@@ -266,26 +349,28 @@ export class AppStore {
   /** Writes the whole preferences document to the device. */
   persist(): Promise<void> {
     return this.bridge.savePreferences(buildPreferences({
-      guestFavoriteKeys: this.guestFavoriteKeysValue,
-      favoriteKeys: this.favoriteKeysValue,
-      history: this.historyValue,
+      guestFavoriteKeys: this.favorites.guestKeys,
+      favoriteKeys: this.favorites.keys,
+      history: this.historyState.list,
       reduceMotion: this.reduceMotionValue,
       installationId: this.api.installationId,
       language: this.languageChoiceValue,
-      planetCache: this.cache,
+      planetCache: this.planets.map,
     }));
   }
 
   /** `null` follows the device's languages. */
   async setLanguage(code: LanguageCode | null): Promise<void> {
     if (code !== null && !isLanguageCode(code)) throw new Error(`Unsupported language: ${String(code)}`);
+    // The switch applies only once the new language's texts are here; a failed load changes nothing.
+    await loadTranslations(code ?? AppStrings.resolve(this.deviceLocales()));
     this.languageChoiceValue = code;
-    this.apiLanguageFromSystem();
+    await this.apiLanguageFromSystem();
     await this.bridge.setLanguage(this.language);
     await this.loadTools();
     await this.persist();
     this.notify();
-    await this.refreshFeed({ category: this.feedCategoryValue });
+    await this.refreshFeed({ category: this.feedState.category });
     if (this.isSignedIn) await this.refreshFavorites();
   }
 
@@ -299,43 +384,39 @@ export class AppStore {
 
   /** Signs in, registers or recovers (`mode` is the auth path); answers the one-time recovery code if one was issued. */
   async authenticate(mode: string, fields: JsonMap): Promise<string | null> {
-    const answer = await this.api.request('POST', `auth/${encodeURIComponent(mode)}`, { data: fields });
-    const token = answer['token'];
-    if (typeof token !== 'string' || token === '') throw formatFailure();
-    const user = objectOf(answer, 'user');
-    this.sessionGenerationValue++;
-    await this.bridge.saveToken(token);
-    this.api.token = token;
-    this.userValue = user;
-    this.favoriteKeysValue = new Set();
-    // What was learned about follows belongs to whoever was using the app before.
-    this.followStatesValue.clear();
-    this.followStampOf.clear();
+    const signedIn = await account.authenticate(this.api, mode, fields);
+    await this.beginSession(signedIn.token, signedIn.user);
+    return signedIn.recoveryCode;
+  }
+
+  /** The account's favourites and feed replace the guest's. */
+  private async beginSession(token: string, user: JsonMap): Promise<void> {
+    this.forgetUnconfirmedSession();
+    await this.session.begin({ token, user, recoveryCode: null });
+    this.favorites.startAccount();
+    this.follows.clear();
     this.notify();
     void this.refreshFavorites();
-    void this.refreshFeed();
-    const recoveryCode = answer['recovery_code'];
-    return typeof recoveryCode === 'string' ? recoveryCode : null;
+    // The account's feed keeps the planet on screen in front, so whatever the guest was about to do
+    // with it (a like that asked for an account) still happens where the user left off.
+    const shown = this.feedState.planetList[this.feedState.currentIndex] ?? null;
+    void this.feedState.refresh(null, null, shown);
   }
 
   async logout(): Promise<void> {
-    await this.api.request('POST', 'auth/logout');
+    await account.logout(this.api);
     await this.clearSession();
   }
 
   /** Forgets the session: back to the guest's favourites and the "for_you" feed. */
   async clearSession(): Promise<void> {
-    this.sessionGenerationValue++;
-    this.feedRequestNumberValue++;
-    this.followStatesValue.clear();
-    this.followStampOf.clear();
-    this.feedModeValue = 'for_you';
-    this.favoritesLoadingValue = false;
-    await this.bridge.saveToken(null);
-    this.api.token = null;
-    this.userValue = null;
-    this.favoriteKeysValue = new Set(this.guestFavoriteKeysValue);
-    this.favoritesErrorValue = null;
+    this.forgetUnconfirmedSession();
+    this.session.raiseGeneration();
+    this.feedState.forgetSession();
+    this.follows.clear();
+    this.favorites.forgetSession();
+    await this.session.eraseToken();
+    this.favorites.useGuestKeys();
     await this.persist();
     this.notify();
     if (this.readyValue) void this.refreshFeed();
@@ -343,290 +424,95 @@ export class AppStore {
 
   async refreshMe(): Promise<void> {
     if (!this.isSignedIn) return;
-    const generation = this.sessionGenerationValue;
-    const answer = await this.api.request('GET', 'me');
-    if (generation !== this.sessionGenerationValue) return;
-    this.userValue = objectOf(answer, 'user');
-    this.notify();
+    await this.takeUser(() => account.fetchMe(this.api));
   }
 
   async updateName(name: string): Promise<void> {
-    const generation = this.sessionGenerationValue;
-    const answer = await this.api.request('PATCH', 'me', { data: { name } });
-    if (generation !== this.sessionGenerationValue) return;
-    this.userValue = objectOf(answer, 'user');
+    await this.takeUser(() => account.updateName(this.api, name));
+  }
+
+  private async takeUser(load: () => Promise<JsonMap>): Promise<void> {
+    const generation = this.session.generation;
+    const user = await load();
+    if (generation !== this.session.generation) return;
+    this.session.setUser(user);
     this.notify();
   }
 
   /** Fetches the release info at most every 15 minutes; a failed check is tried again on the next call. */
-  async checkRelease(): Promise<void> {
-    if (this.releaseCheckedAt !== null && this.monotonicNow() - this.releaseCheckedAt < RELEASE_CHECK_INTERVAL_MS) return;
-    try {
-      const answer = await this.api.request('GET', 'bootstrap');
-      this.releaseInfoValue = objectOf(answer, 'release');
-      this.releaseCheckTimeValue = this.now();
-      this.releaseCheckedAt = this.monotonicNow();
-      this.notify();
-    } catch (error) {
-      if (!(error instanceof AppFailure)) throw error;
-      debugLog(`Release check failed: ${statusText(error)}`);
-    }
+  checkRelease(): Promise<void> {
+    return this.release.check();
   }
 
-  // ---- discovery feed ----
-
-  private learnFollowStates(planets: readonly Planet[], sinceStamp: number): void {
-    for (const planet of planets) {
-      const creator = planet.creator;
-      if (creator === null) continue;
-      const id = creator['id'];
-      const following = creator['following'];
-      if (typeof id !== 'number' || !Number.isInteger(id) || typeof following !== 'boolean') continue;
-      if ((this.followStampOf.get(id) ?? 0) > sinceStamp) continue;
-      this.followStatesValue.set(id, following);
-    }
-  }
-
-  private setFollowState(id: number, following: boolean): void {
-    this.followStamp++;
-    this.followStampOf.set(id, this.followStamp);
-    this.followStatesValue.set(id, following);
-  }
-
-  /** Records what a profile says about following that person (the profile is newer than any feed page). */
-  rememberFollowState(id: number, following: boolean): void {
-    const changed = this.followStatesValue.get(id) !== following;
-    this.setFollowState(id, following);
-    if (changed) this.notify();
-  }
+  // ---- discovery feed and planets ----
 
   /** Reloads the first page. Without `category` the filter is cleared; without `mode` the mode stays. */
-  async refreshFeed(options: { category?: string | null; mode?: FeedMode | null } = {}): Promise<void> {
-    const request = ++this.feedRequestNumberValue;
-    const followStamp = this.followStamp;
-    this.feedCategoryValue = options.category ?? null;
-    const mode = options.mode ?? null;
-    if (mode !== null && mode !== this.feedModeValue) {
-      this.feedModeValue = mode;
-      this.feedValue = [];
-      this.currentIndex = 0;
-      this.nextCursorValue = null;
-      this.feedExhaustedValue = false;
-      this.feedGenerationValue++;
-    }
-    this.loadingMoreValue = false;
-    this.refreshingValue = true;
-    this.feedErrorValue = null;
-    this.notify();
-    try {
-      const answer = await this.api.request('GET', refreshPath(this.feedModeValue, this.feedCategoryValue));
-      if (request !== this.feedRequestNumberValue) return;
-      const planets = readPlanets(answer, 'data');
-      const cursor = answer['next_cursor'];
-      for (const planet of planets) this.cache.set(planet.id, planet);
-      this.learnFollowStates(planets, followStamp);
-      this.feedValue = planets;
-      this.nextCursorValue = typeof cursor === 'string' ? cursor : null;
-      this.feedExhaustedValue = planets.length === 0 && this.nextCursorValue === null;
-      this.currentIndex = 0;
-      this.feedGenerationValue++;
-    } catch (error) {
-      if (!(error instanceof AppFailure)) throw error;
-      if (request === this.feedRequestNumberValue) this.feedErrorValue = error.message;
-    } finally {
-      if (request === this.feedRequestNumberValue) {
-        this.refreshingValue = false;
-        this.notify();
-      }
-    }
+  refreshFeed(options: { category?: string | null; mode?: FeedMode | null } = {}): Promise<void> {
+    return this.feedState.refresh(options.category ?? null, options.mode ?? null);
   }
 
   /** Appends the next page; ignored while a feed request runs or once the feed is exhausted. */
-  async loadMore(): Promise<void> {
-    if (this.loadingMoreValue || this.refreshingValue || this.feedExhaustedValue) return;
-    const request = this.feedRequestNumberValue;
-    const followStamp = this.followStamp;
-    this.loadingMoreValue = true;
-    this.notify();
-    try {
-      const path = morePath(this.feedModeValue, this.nextCursorValue, this.feedValue, this.feedCategoryValue);
-      const answer = await this.api.request('GET', path);
-      if (request !== this.feedRequestNumberValue) return;
-      const planets = readPlanets(answer, 'data');
-      const cursor = answer['next_cursor'];
-      for (const planet of planets) this.cache.set(planet.id, planet);
-      this.learnFollowStates(planets, followStamp);
-      let feed = [...this.feedValue, ...planets];
-      this.nextCursorValue = typeof cursor === 'string' ? cursor : null;
-      this.feedExhaustedValue = planets.length === 0 && this.nextCursorValue === null;
-      const trim = headTrimCount(feed.length, this.currentIndex);
-      if (trim > 0) {
-        feed = feed.slice(trim);
-        this.currentIndex -= trim;
-        this.feedGenerationValue++;
-      }
-      this.feedValue = feed;
-      this.feedErrorValue = null;
-    } catch (error) {
-      if (!(error instanceof AppFailure)) throw error;
-      if (request === this.feedRequestNumberValue) this.feedErrorValue = error.message;
-    } finally {
-      if (request === this.feedRequestNumberValue) {
-        this.loadingMoreValue = false;
-        this.notify();
-      }
-    }
+  loadMore(): Promise<void> {
+    return this.feedState.loadMore();
+  }
+
+  /** The feed page reports the planet on screen; the store lowers it when it trims the head of the list. */
+  setCurrentIndex(index: number): void {
+    this.feedState.setCurrentIndex(index);
   }
 
   /** Posts a discovery event. Only a failed "dismiss" reaches the caller; the others are just logged. */
-  async recordEvent(planetId: number, kind: string, options: { dwellMs?: number } = {}): Promise<void> {
-    const dwell = Math.trunc(options.dwellMs ?? 0);
-    const dwellMs = Number.isFinite(dwell) ? Math.min(DWELL_LIMIT_MS, Math.max(0, dwell)) : 0;
-    try {
-      await this.api.request('POST', `planets/${planetId}/events`, { data: { kind, dwell_ms: dwellMs } });
-    } catch (error) {
-      if (!(error instanceof AppFailure) || kind === 'dismiss') throw error;
-      debugLog(`Discovery event failed: ${statusText(error)}`);
-    }
+  recordEvent(planetId: number, kind: string, options: { dwellMs?: number } = {}): Promise<void> {
+    return this.feedState.recordEvent(planetId, kind, options.dwellMs ?? 0);
   }
 
   /** Tells the service the planet is not interesting, then takes it out of the feed. */
-  async dismissPlanet(id: number): Promise<void> {
-    await this.recordEvent(id, 'dismiss');
-    const removedBefore = this.feedValue.slice(0, this.currentIndex).filter((planet) => planet.id === id).length;
-    this.feedValue = this.feedValue.filter((planet) => planet.id !== id);
-    // Keep the planet on screen where it is: entries removed ahead of it move it up the list.
-    this.currentIndex = Math.min(Math.max(0, this.currentIndex - removedBefore), this.feedValue.length);
-    if (removedBefore > 0) this.feedGenerationValue++;
-    this.notify();
+  dismissPlanet(id: number): Promise<void> {
+    return this.feedState.dismiss(id);
   }
 
-  async getPlanet(id: number): Promise<Planet> {
-    const followStamp = this.followStamp;
-    const generation = this.sessionGenerationValue;
-    const answer = await this.api.request('GET', `planets/${id}`);
-    const planet = Planet.fromJson(answer['data']);
-    // A copy fetched for the previous session (its "liked", its creator's "following") is not cached.
-    if (generation === this.sessionGenerationValue) {
-      this.cache.set(planet.id, planet);
-      this.learnFollowStates([planet], followStamp);
-    }
-    return planet;
+  getPlanet(id: number): Promise<Planet> {
+    return this.planets.fetch(id);
   }
 
   /** Puts a newer copy of a planet in the cache and in the feed. */
   replacePlanet(planet: Planet): void {
-    this.cache.set(planet.id, planet);
-    const index = this.feedValue.findIndex((entry) => entry.id === planet.id);
-    if (index >= 0) {
-      const feed = [...this.feedValue];
-      feed[index] = planet;
-      this.feedValue = feed;
-    }
+    this.planets.replace(planet);
+  }
+
+  /** Take it before a screen's own request for planets (a search); hand it to `takeFetchedPlanets`. */
+  get planetStamp(): number { return this.planets.stamp; }
+
+  /**
+   * Caches planets a screen fetched itself, the freshest copies there are, except of a planet
+   * changed here (liked) since `sinceStamp`; answers the copies to show.
+   */
+  takeFetchedPlanets(planets: readonly Planet[], sinceStamp: number): Planet[] {
+    const shown = planets.map((planet) => this.planets.putFetched(planet, sinceStamp));
     this.notify();
+    return shown;
   }
 
   /** Likes or unlikes; `onlyLike` (the double tap) never unlikes. Ignored for guests and while the planet's request runs. */
-  async toggleLike(planet: Planet, options: { onlyLike?: boolean } = {}): Promise<void> {
-    if (!this.isSignedIn) return;
-    const id = planet.id;
-    if (this.pendingLikesValue.has(id)) return;
-    this.pendingLikesValue.add(id);
-    const generation = this.sessionGenerationValue;
-    try {
-      const current = this.cache.get(id) ?? planet;
-      if (options.onlyLike === true && current.liked) return;
-      const answer = await this.api.request(current.liked ? 'DELETE' : 'PUT', `planets/${id}/like`);
-      if (generation !== this.sessionGenerationValue) return;
-      this.replacePlanet(Planet.fromJson({ ...current.toJson(), ...answer }));
-    } finally {
-      this.pendingLikesValue.delete(id);
-    }
+  toggleLike(planet: Planet, options: { onlyLike?: boolean } = {}): Promise<void> {
+    return this.planets.toggleLike(planet, options.onlyLike === true);
   }
 
   // ---- favourites ----
 
   /** Saves or unsaves "planet:<id>" or "tool:<id>": locally for guests, through the service for accounts. */
-  async toggleFavorite(key: string): Promise<void> {
-    const generation = this.sessionGenerationValue;
-    const wasFavorite = this.favoriteKeysValue.has(key);
-    if (this.isSignedIn) {
-      const { type, entry } = splitKey(key);
-      if (wasFavorite) {
-        await this.api.request('DELETE', `favorites/${encodeURIComponent(type)}/${encodeURIComponent(entry)}`);
-      } else {
-        await this.api.request('POST', 'favorites', { data: { type, entry_key: entry } });
-      }
-    }
-    if (generation !== this.sessionGenerationValue) return;
-    const keys = new Set(this.favoriteKeysValue);
-    if (wasFavorite) keys.delete(key); else keys.add(key);
-    if (!this.isSignedIn) this.guestFavoriteKeysValue = new Set(keys);
-    this.favoriteKeysValue = keys;
-    await this.persist();
-    this.notify();
+  toggleFavorite(key: string): Promise<void> {
+    return this.favorites.toggle(key);
   }
 
   /** Loads the account's favourites; failures become `favoritesError`. */
-  async refreshFavorites(): Promise<void> {
-    if (!this.isSignedIn) return;
-    const generation = this.sessionGenerationValue;
-    this.favoritesLoadingValue = true;
-    this.favoritesErrorValue = null;
-    this.notify();
-    try {
-      const answer = await this.api.request('GET', 'favorites');
-      if (generation !== this.sessionGenerationValue) return;
-      const planets = readPlanets(answer, 'planets');
-      const entries = listOf(answer, 'entries').map((entry) => {
-        if (!isJsonMap(entry)) throw formatFailure();
-        const type = entry['type'];
-        const entryKey = entry['entry_key'];
-        if (typeof type !== 'string' || (typeof entryKey !== 'string' && typeof entryKey !== 'number')) throw formatFailure();
-        return { type, entryKey: String(entryKey) };
-      });
-      const available = new Set(planets.map((planet) => planet.id));
-      for (const { type, entryKey } of entries) {
-        if (type !== 'planet') continue;
-        const id = Number(entryKey);
-        // The favourite's planet is no longer available.
-        if (Number.isInteger(id) && !available.has(id)) this.cache.delete(id);
-      }
-      this.favoriteKeysValue = new Set(entries.map(({ type, entryKey }) => `${type}:${entryKey}`));
-      for (const planet of planets) this.cache.set(planet.id, planet);
-    } catch (error) {
-      if (!(error instanceof AppFailure)) throw error;
-      if (generation === this.sessionGenerationValue) this.favoritesErrorValue = error.message;
-    } finally {
-      if (generation === this.sessionGenerationValue) {
-        this.favoritesLoadingValue = false;
-        this.notify();
-      }
-    }
+  refreshFavorites(): Promise<void> {
+    return this.favorites.refresh();
   }
 
   /** Moves the guest's favourites into the account; answers a summary to show. */
-  async importGuestFavorites(): Promise<string> {
-    const generation = this.sessionGenerationValue;
-    const entries = [...this.guestFavoriteKeysValue].map((key) => {
-      const { type, entry } = splitKey(key);
-      return { type, entry_key: entry };
-    });
-    const answer = await this.api.request('POST', 'favorites/import', { data: { entries } });
-    if (generation !== this.sessionGenerationValue) return tr('账号已切换，请在当前账号中重新同步。');
-    const imported = answer['imported'];
-    const skipped = answer['skipped'];
-    // Without the list of keys the service kept back, dropping the guest keys could lose some.
-    if (typeof imported !== 'number' || !Number.isInteger(imported) || !Array.isArray(skipped)
-      || !skipped.every((key) => typeof key === 'string')) {
-      throw new AppFailure(tr('收藏同步未完成，请重试。'));
-    }
-    this.guestFavoriteKeysValue = new Set(skipped);
-    await this.persist();
-    await this.refreshFavorites();
-    const remaining = this.guestFavoriteKeysValue.size;
-    const rest = remaining === 0 ? '' : tr('{0} 项暂不可用，已保留在本机。', [remaining]);
-    return tr('已同步 {0} 项收藏。{1}', [imported, rest]);
+  importGuestFavorites(): Promise<string> {
+    return this.favorites.importGuestKeys();
   }
 
   // ---- websites, follows, history ----
@@ -640,22 +526,22 @@ export class AppStore {
         this.recordEvent(id, 'open').catch((error: unknown) => debugLog(`Discovery event failed: ${String(error)}`));
       }
     }
-    const history = [new Visit({ key, title, url, time: this.now() }), ...this.historyValue.filter((visit) => visit.key !== key)];
-    this.historyValue = history.slice(0, HISTORY_LIMIT);
+    this.historyState.add(new Visit({ key, title, url, time: this.now() }));
     await this.persist();
     this.notify();
   }
 
-  async followUser(id: number, follow: boolean): Promise<void> {
-    const generation = this.sessionGenerationValue;
-    await this.api.request(follow ? 'PUT' : 'DELETE', `users/${id}/follow`);
-    if (generation !== this.sessionGenerationValue) return;
-    this.setFollowState(id, follow);
-    this.notify();
+  followUser(id: number, follow: boolean): Promise<void> {
+    return this.follows.follow(id, follow);
+  }
+
+  /** Records what a profile says about following that person (the profile is newer than any feed page). */
+  rememberFollowState(id: number, following: boolean): void {
+    this.follows.remember(id, following);
   }
 
   async clearHistory(): Promise<void> {
-    this.historyValue = [];
+    this.historyState.clear();
     await this.persist();
     this.notify();
   }

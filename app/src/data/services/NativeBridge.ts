@@ -64,7 +64,9 @@ export interface PickedVideo {
   bytes: number;
 }
 
+/** A finished recording: the file and its length, plus whatever else the host told about it. */
 export interface RecordedVoice {
+  [key: string]: unknown;
   path: string;
   duration_ms: number;
 }
@@ -161,7 +163,7 @@ export class NativeBridge {
     const result = await this.mediaCall('stopRecording');
     if (result === null || result === undefined) return null;
     const map = mediaMap(result);
-    return { path: mediaPath(map), duration_ms: asNumber(map.duration_ms) };
+    return { ...map, path: mediaPath(map), duration_ms: asNumber(map.duration_ms) };
   }
 
   async recordingStatus(): Promise<RecordingStatus> {

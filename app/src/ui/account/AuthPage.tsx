@@ -1,10 +1,15 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '../common/ionic/IonButton';
+import { IonCheckbox } from '../common/ionic/IonCheckbox';
+import { IonContent } from '../common/ionic/IonContent';
+import { IonInput } from '../common/ionic/IonInput';
 import { closeOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import { AppFailure } from '../../data/services/AppFailure';
 import type { AppStore } from '../../data/services/AppStore';
 import { ErrorStrip } from '../common/ErrorStrip';
+import { useBusyAction } from '../common/hooks/useBusyAction';
 import { useBackGuard, useNavigation, useScreen } from '../common/navigation';
 import { OrbitMark } from '../common/OrbitMark';
 import { PrimaryAction } from '../common/PrimaryAction';
@@ -22,7 +27,7 @@ import {
 } from './authFields';
 import { PrivacyPage } from './PrivacyPage';
 import { showRecoveryCode } from './showRecoveryCode';
-import './account.css';
+import './AuthPage.css';
 
 interface ModeTexts {
   heading: string;
@@ -85,9 +90,9 @@ export function AuthPage({ store }: { store: AppStore }) {
   const [failures, setFailures] = useState<Partial<Record<AuthFieldName, string>>>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  useBackGuard(() => busyRef.current);
+  const submitting = useBusyAction();
+  const busy = submitting.busy;
+  useBackGuard(submitting.isBusy);
 
   const texts = modeTexts(mode);
 
@@ -108,7 +113,7 @@ export function AuthPage({ store }: { store: AppStore }) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (submitting.isBusy()) return;
     const found = checkFields(mode, fields);
     setFailures(found);
     if (Object.keys(found).length > 0) return;
@@ -116,22 +121,19 @@ export function AuthPage({ store }: { store: AppStore }) {
       setError(tr(TERMS_NOT_ACCEPTED));
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      const recoveryCode = await store.authenticate(mode, authRequestBody(mode, fields));
-      // The code is in this answer only: it is shown even if this screen was closed meanwhile
-      // (the dialog belongs to the navigation provider, not to this screen).
-      if (recoveryCode !== null) await showRecoveryCode(nav, recoveryCode);
-      if (nav.mounted) screen.pop(true);
-    } catch (failure) {
-      if (!(failure instanceof AppFailure)) throw failure;
-      if (nav.mounted) setError(failure.message);
-    } finally {
-      busyRef.current = false;
-      if (nav.mounted) setBusy(false);
-    }
+    await submitting.run(async () => {
+      try {
+        const recoveryCode = await store.authenticate(mode, authRequestBody(mode, fields));
+        // The code is in this answer only: it is shown even if this screen was closed meanwhile
+        // (the dialog belongs to the navigation provider, not to this screen).
+        if (recoveryCode !== null) await showRecoveryCode(nav, recoveryCode);
+        if (nav.mounted) screen.pop(true);
+      } catch (failure) {
+        if (!(failure instanceof AppFailure)) throw failure;
+        if (nav.mounted) setError(failure.message);
+      }
+    });
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCheckbox } from '../common/ionic/IonCheckbox';
 import { copyOutline } from 'ionicons/icons';
-import { copyText } from '../common/clipboard';
+import { copyText } from '../../data/platform/clipboard';
 import { tr } from '../../data/localization/tr';
 import type { Navigation } from '../common/navigation';
 import { useNavigation } from '../common/navigation';
-import './account.css';
+import './showRecoveryCode.css';
 
 /**
  * Shows a freshly issued recovery code in a dialog that only "继续" closes (no outside tap, no

@@ -4,8 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonApp } from '@ionic/react';
 import { setCurrentLanguage } from '../../data/localization/tr';
-import { StoreProvider } from '../../data/services/storeBinding';
-import { deferred, makeRig, settle, type Answer, type Rig } from '../../data/services/storeTestSupport';
+import { deferred, makeRig, settle, type Answer, type Rig } from '../../test/storeRig';
 import { NavigationProvider, useNavigation, useScreen, type Navigation, type ScreenHandle } from '../common/navigation';
 import { AuthPage } from './AuthPage';
 import { requireLogin } from './requireLogin';
@@ -22,15 +21,13 @@ function Capture() {
   return <p>home</p>;
 }
 
-async function mount(rig: Rig): Promise<Navigation> {
+async function mount(): Promise<Navigation> {
   nav = null;
   await render(
     <IonApp>
-      <StoreProvider store={rig.store}>
-        <NavigationProvider reduceMotion>
-          <Capture />
-        </NavigationProvider>
-      </StoreProvider>
+      <NavigationProvider reduceMotion>
+        <Capture />
+      </NavigationProvider>
     </IonApp>,
   );
   await expect.poll(() => nav).not.toBeNull();
@@ -62,6 +59,11 @@ function dialog(): HTMLElement | null {
 async function switchTo(mode: 'login' | 'register' | 'recover') {
   if (mode === 'register') await page.getByRole('button', { name: '没有账号？注册' }).click();
   if (mode === 'recover') await page.getByRole('button', { name: '找回密码' }).click();
+}
+
+/** The error texts the fields show now. */
+function fieldErrors(): string[] {
+  return [...document.querySelectorAll('.orv-auth ion-input.ion-invalid .error-text')].map((el) => el.textContent ?? '');
 }
 
 const MAIN_BUTTON = { login: '登录', register: '注册并登录', recover: '重设密码' } as const;
@@ -100,7 +102,7 @@ describe('field rules', () => {
   it.each(rows)('%s', async (_name, mode, values, failure) => {
     const rig = makeSignInRig();
     rig.service.on('POST', `auth/${mode}`, signedInAnswer());
-    const navigation = await mount(rig);
+    const navigation = await mount();
     const signedIn = requireLogin(navigation, rig.store);
     await switchTo(mode);
     for (const [label, value] of Object.entries(values)) await field(label).fill(value);
@@ -110,7 +112,9 @@ describe('field rules', () => {
       await expect(signedIn).resolves.toBe(true);
       expect(rig.service.sent('POST', `auth/${mode}`)).toHaveLength(1);
     } else {
-      await expect.element(page.getByText(failure, { exact: true }).last()).toBeVisible();
+      // The field shows it as its error: in register mode the username rule is also the field's
+      // help text, always on screen, so the text alone would prove nothing.
+      await expect.poll(fieldErrors).toEqual([failure]);
       await settle();
       expect(rig.service.requests.filter((r) => r.path.startsWith('auth/'))).toHaveLength(0);
     }
@@ -120,7 +124,7 @@ describe('field rules', () => {
 describe('sign-in screen', () => {
   it('closing with the cross leaves a guest a guest', async () => {
     const rig = makeSignInRig();
-    const navigation = await mount(rig);
+    const navigation = await mount();
     const signedIn = requireLogin(navigation, rig.store);
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(signedIn).resolves.toBe(false);
@@ -130,14 +134,14 @@ describe('sign-in screen', () => {
     const rig = makeSignInRig();
     rig.service.on('POST', 'auth/login', signedInAnswer());
     await rig.store.authenticate('login', {});
-    const navigation = await mount(rig);
+    const navigation = await mount();
     await expect(requireLogin(navigation, rig.store)).resolves.toBe(true);
     expect(document.querySelector('.orv-auth')).toBeNull();
   });
 
   it('asks for the privacy policy on registration; switching to sign-in keeps the fields and clears the error', async () => {
     const rig = makeSignInRig();
-    const navigation = await mount(rig);
+    const navigation = await mount();
     void requireLogin(navigation, rig.store);
     await switchTo('register');
     await field('用户名').fill('abcd1');
@@ -158,7 +162,7 @@ describe('sign-in screen', () => {
   it('shows the service failure in place and keeps what was typed', async () => {
     const rig = makeSignInRig();
     rig.service.on('POST', 'auth/login', { status: 422, body: { message: '用户名或密码错误。' } });
-    const navigation = await mount(rig);
+    const navigation = await mount();
     void requireLogin(navigation, rig.store);
     await field('用户名').fill('ada1');
     await field('密码').fill('password1');
@@ -170,7 +174,7 @@ describe('sign-in screen', () => {
 
   it('one show/hide switches both password fields', async () => {
     const rig = makeSignInRig();
-    const navigation = await mount(rig);
+    const navigation = await mount();
     void requireLogin(navigation, rig.store);
     await switchTo('register');
     const types = () => [...document.querySelectorAll<HTMLInputElement>('.orv-auth input[name^="password"]')].map((i) => i.type);
@@ -183,7 +187,7 @@ describe('sign-in screen', () => {
 
   it('offers the username and password autofill hints of each mode', async () => {
     const rig = makeSignInRig();
-    const navigation = await mount(rig);
+    const navigation = await mount();
     void requireLogin(navigation, rig.store);
     const hints = () => [...document.querySelectorAll<HTMLInputElement>('.orv-auth ion-input input')].map((i) => `${i.name}:${i.autocomplete}`);
     await expect.poll(hints).toEqual(['username:username', 'password:current-password']);
@@ -196,7 +200,7 @@ describe('recovery', () => {
   it('sends the code trimmed in upper case, then shows the new code, which must be ticked before going on', async () => {
     const rig = makeSignInRig();
     rig.service.on('POST', 'auth/recover', signedInAnswer('WXYZ-NEWC-ODE0-0000-1111-2222-3333-4444'));
-    const navigation = await mount(rig);
+    const navigation = await mount();
     const signedIn = requireLogin(navigation, rig.store);
     await switchTo('recover');
     await field('用户名').fill('ada1');
@@ -230,8 +234,8 @@ describe('recovery', () => {
   });
 
   it('reports the copy only when the clipboard took it', async () => {
-    const rig = makeSignInRig();
-    const navigation = await mount(rig);
+    makeSignInRig(); // its store sets the interface language to Chinese
+    const navigation = await mount();
     const { showRecoveryCode } = await import('./showRecoveryCode');
     const write = vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValueOnce(new Error('denied')).mockResolvedValueOnce(undefined);
     void showRecoveryCode(navigation, CODE);
@@ -249,7 +253,7 @@ describe('recovery', () => {
     const rig = makeSignInRig();
     const answer = deferred<Answer>();
     rig.service.on('POST', 'auth/register', () => answer.promise);
-    const navigation = await mount(rig);
+    const navigation = await mount();
     let handle: ScreenHandle<boolean> | null = null;
     function Grab({ children }: { children: ReactNode }) {
       const screen = useScreen<boolean>();

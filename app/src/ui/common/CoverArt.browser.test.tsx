@@ -2,9 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import { Planet } from '../../data/models/Planet';
+import { ApiClient } from '../../data/services/ApiClient';
 import { CoverArt, coverDecodeWidth } from './CoverArt';
 
 const SERVICE = new URL('https://orvane.example/api/v1/');
+
+function serviceClient(token: string | null): ApiClient {
+  const api = new ApiClient(SERVICE.origin);
+  api.token = token;
+  return api;
+}
 
 function planet(coverUrl: string, extra: Record<string, unknown> = {}): Planet {
   return Planet.fromJson({
@@ -25,7 +32,7 @@ async function show(cover: Planet, token: string | null) {
   const screen = await render(
     <IonApp>
       <div style={{ width: 200, height: 300 }} data-testid="box">
-        <CoverArt planet={cover} store={{ api: { baseUrl: SERVICE, token } }} />
+        <CoverArt planet={cover} store={{ api: serviceClient(token) }} />
       </div>
     </IonApp>,
   );
@@ -40,12 +47,12 @@ describe('CoverArt and the token', () => {
     ['the same host on another port', 'https://orvane.example:8443/uploads/c.jpg', false],
     ['a host that only starts like the service', 'https://orvane.example.evil.test/c.jpg', false],
     ['another host', 'https://cdn.example/c.jpg', false],
-  ])('a cover on %s is sent the token: %s', async (_where, coverUrl, withToken) => {
+  ])('a cover on %s (%s) is sent the token: %s', async (_where, coverUrl, withToken) => {
     const { fetchSpy, box } = await show(planet(coverUrl), 'secret-token');
     if (withToken) {
       await expect.poll(() => fetchSpy.mock.calls.length).toBe(1);
       const [url, init] = fetchSpy.mock.calls[0];
-      expect(url).toBe(new URL(coverUrl, SERVICE).href);
+      expect(url instanceof Request ? url.url : url.toString()).toBe(new URL(coverUrl, SERVICE).href);
       expect(new Headers(init?.headers).get('authorization')).toBe('Bearer secret-token');
       await expect.poll(() => box.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/);
     } else {

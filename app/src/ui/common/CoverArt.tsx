@@ -1,25 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import type { Planet } from '../../data/models/Planet';
+import type { ApiClient } from '../../data/services/ApiClient';
 import { assetUrl } from './assets';
-import './common.css';
+import './CoverArt.css';
 
-/** The part of the store a cover needs: the API client's address and token. */
+/** The part of the store a cover needs: the API client, which alone decides who receives the token. */
 export interface CoverStore {
-  readonly api: { readonly baseUrl: URL; readonly token: string | null };
+  readonly api: Pick<ApiClient, 'baseUrl' | 'sendsTokenTo' | 'fetchImage'>;
 }
 
-/** How a cover is fetched: its address, and the authorization header when it may carry one. */
-export interface CoverRequest {
+/** Where a cover comes from: its address, and whether it must be fetched with the token. */
+export interface CoverSource {
   url: string;
-  authorization: string | null;
+  authorized: boolean;
 }
 
-/**
- * The token goes only to the service itself: the same scheme, host and port as the API client's
- * base URL. A look-alike host, another port or plain http elsewhere gets no header.
- */
-export function coverRequest(coverUrl: string, api: CoverStore['api']): CoverRequest | null {
+/** A cover address relative to the service, checked to be a web address; null when it cannot be shown. */
+export function coverSource(coverUrl: string, api: CoverStore['api']): CoverSource | null {
   let url: URL;
   try {
     url = new URL(coverUrl, api.baseUrl);
@@ -27,8 +25,7 @@ export function coverRequest(coverUrl: string, api: CoverStore['api']): CoverReq
     return null;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  const sameOrigin = url.origin === api.baseUrl.origin;
-  return { url: url.href, authorization: sameOrigin && api.token ? `Bearer ${api.token}` : null };
+  return { url: url.href, authorized: api.sendsTokenTo(url) };
 }
 
 /** Screen width in device pixels, clamped to 320 … 1080: the width covers are decoded at. */
@@ -39,31 +36,45 @@ export function coverDecodeWidth(screenWidth = window.innerWidth, pixelRatio = w
 type Status = 'loading' | 'ready' | 'failed';
 
 /** The planet's cover, filling its box (cropped to cover), with loading and failure states. */
-export function CoverArt({ planet, store, className }: { planet: Planet; store: CoverStore; className?: string }) {
+/** Where a planet's cover comes from: its bundled image, else its address; null when it cannot be shown. */
+export function planetCoverSource(planet: Planet, api: CoverStore['api']): CoverSource | null {
   const bundled = planet.bundledCover;
-  const request = bundled ? { url: assetUrl(bundled), authorization: null } : coverRequest(planet.coverUrl, store.api);
-  const key = request ? `${request.url}|${request.authorization ? 'auth' : 'plain'}` : 'none';
+  return bundled ? { url: assetUrl(bundled), authorized: false } : coverSource(planet.coverUrl, api);
+}
+
+export function CoverArt({ planet, store, className }: { planet: Planet; store: CoverStore; className?: string }) {
+  const source = planetCoverSource(planet, store.api);
+  const key = source ? `${source.url}|${source.authorized ? 'auth' : 'plain'}` : 'none';
   return (
     <div className={`orv-cover${className ? ` ${className}` : ''}`} data-decode-width={coverDecodeWidth()}>
-      <CoverImage key={key} request={request} />
+      <CoverImage key={key} source={source} api={store.api} />
     </div>
   );
 }
 
-function CoverImage({ request }: { request: CoverRequest | null }) {
-  const [status, setStatus] = useState<Status>(request ? 'loading' : 'failed');
+function CoverImage({ source, api }: { source: CoverSource | null; api: CoverStore['api'] }) {
+  const [status, setStatus] = useState<Status>(source ? 'loading' : 'failed');
   const [blobUrl, setBlobUrl] = useState<string | null>(null);
-  const authorization = request?.authorization ?? null;
-  const url = request?.url ?? null;
+  // A cover already downloaded and decoded (the first one is fetched ahead) shows at once, unfaded.
+  const [instant, setInstant] = useState(false);
+  const image = useRef<HTMLImageElement | null>(null);
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (element === null || !element.complete || element.naturalWidth === 0) return;
+    setInstant(true);
+    setStatus('ready');
+  }, []);
+  const authorized = source?.authorized ?? false;
+  const url = source?.url ?? null;
 
+  // A cover that needs the token is fetched through the API client and shown from memory.
   useEffect(() => {
-    if (url === null || authorization === null) return;
+    if (url === null || !authorized) return;
     let live = true;
     let objectUrl: string | null = null;
-    fetch(url, { headers: { Authorization: authorization }, credentials: 'omit' })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`cover ${response.status}`);
-        const blob = await response.blob();
+    api
+      .fetchImage(url)
+      .then((blob) => {
         if (!live) return;
         objectUrl = URL.createObjectURL(blob);
         setBlobUrl(objectUrl);
@@ -75,14 +86,15 @@ function CoverImage({ request }: { request: CoverRequest | null }) {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, authorization]);
+  }, [api, url, authorized]);
 
-  const src = authorization ? blobUrl : url;
+  const src = authorized ? blobUrl : url;
   return (
     <>
       {src && status !== 'failed' ? (
         <img
-          className={`orv-cover-image${status === 'ready' ? ' orv-ready' : ''}`}
+          ref={image}
+          className={`orv-cover-image${status === 'ready' ? ' orv-ready' : ''}${instant ? ' orv-instant' : ''}`}
           src={src}
           alt=""
           decoding="async"

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import './common.css';
+import './EmptyPanel.css';
 
 export interface EmptyPanelProps {
   title: string;

@@ -1,5 +1,5 @@
 import { tr } from '../../data/localization/tr';
-import './common.css';
+import './ErrorStrip.css';
 
 /** A load failure shown in place, with "重试" when the load can be run again. */
 export function ErrorStrip({ message, onRetry }: { message: string; onRetry?: () => void }) {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { assetUrl, MASCOT_ASSET } from './assets';
-import './common.css';
+import './OrbitMark.css';
 
 export interface OrbitMarkProps {
   size: number;

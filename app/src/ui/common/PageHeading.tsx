@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './common.css';
+import './PageHeading.css';
 
 export function PageHeading({ title, subtitle, trailing }: { title: string; subtitle: string; trailing?: ReactNode }) {
   return (

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonContent } from './ionic/IonContent';
+import { IonRefresher, IonRefresherContent } from './ionic/IonRefresher';
 import { debugLog } from '../../data/services/debugLog';
-import './common.css';
+import './PagedRefreshView.css';
 
 /** Distance to the end of the list below which the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 240;

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../data/services/json';
 import { serviceOrigin } from '../../data/services/config';
 import { assetUrl, MASCOT_ASSET } from './assets';
 import { firstGrapheme } from './format';
-import './common.css';
+import './PersonAvatar.css';
 
 /** The photo address of a person object, made absolute against the service; null without one. */
 export function avatarAddress(person: JsonMap | null | undefined): string | null {

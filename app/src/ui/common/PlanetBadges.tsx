@@ -3,7 +3,7 @@ import { ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import type { Planet } from '../../data/models/Planet';
 import { useNavigation } from './navigation';
-import './common.css';
+import './PlanetBadges.css';
 
 interface BadgeKind {
   key: string;

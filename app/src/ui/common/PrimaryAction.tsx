@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import './common.css';
+import { IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import './PrimaryAction.css';
 
 export interface PrimaryActionProps {
   label: string;

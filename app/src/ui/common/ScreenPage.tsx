@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonContent } from './ionic/IonContent';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonScreenBar';
 import { arrowBack } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import { useNavigation } from './navigation';
-import './common.css';
+import './ScreenPage.css';
 
 export interface ScreenPageProps {
   title: string;

@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import './common.css';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonItem } from './ionic/IonItem';
+import './SettingsRow.css';
 
 export interface SettingsRowProps {
   title: string;

@@ -8,27 +8,33 @@ import type { Navigation } from './navigation';
 export type Performed<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 export const DEVICE_FAILURE_TEXT = '系统操作未完成，请重试。';
+export const GENERIC_FAILURE_TEXT = '请求未能完成，请重试。';
 
-/** The text a failure is shown with. */
+/**
+ * The text a failure is shown with. Only an `AppFailure` carries a text meant for people; anything
+ * else (a device error with the platform's own wording, a programming fault) gets a generic text.
+ */
 export function failureText(error: unknown): string {
   if (error instanceof AppFailure) return error.message;
-  if (isDeviceHostError(error)) return error.message || tr(DEVICE_FAILURE_TEXT);
-  if (error instanceof Error) return error.message || tr(DEVICE_FAILURE_TEXT);
-  return String(error);
+  return tr(isDeviceHostError(error) ? DEVICE_FAILURE_TEXT : GENERIC_FAILURE_TEXT);
+}
+
+function describeForLog(error: unknown): string {
+  if (isDeviceHostError(error)) return `${error.name} ${error.code}: ${error.message}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
 }
 
 /**
  * Runs an action the user started. A failure is shown as a floating notice — unless the calling
- * component is gone by then — and not raised further.
+ * component is gone by then — and not raised further; one that is not an `AppFailure` is logged.
  */
 export async function perform<T>(ctx: Navigation, operation: (() => Promise<T>) | Promise<T>): Promise<Performed<T>> {
   try {
     const value = await (typeof operation === 'function' ? operation() : operation);
     return { ok: true, value };
   } catch (error) {
-    if (!(error instanceof AppFailure) && !isDeviceHostError(error)) {
-      debugLog(`Operation failed: ${error instanceof Error ? error.name : typeof error}`);
-    }
+    if (!(error instanceof AppFailure)) debugLog(`Operation failed: ${describeForLog(error)}`);
     if (ctx.mounted) ctx.message(failureText(error));
     return { ok: false, error };
   }

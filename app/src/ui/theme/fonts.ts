@@ -1,6 +1,8 @@
 // Only the weights and subsets the app uses: Latin (with Latin Extended for the European
-// languages) in 400/600/700; Chinese and Korean in 400/700 (600 resolves to 700 there); the
-// wordmark and planet titles in Newsreader 400/500. The faces are declared in fonts.css.
+// languages) in 400/600/700; Chinese and Korean in 400/700 (600 resolves to 700 there), as the
+// packages' unicode-range slices, so only the slices of the glyphs on screen are fetched; the
+// wordmark and planet titles in Newsreader 400/500. fonts.css declares the faces, all with
+// font-display: swap; scripts/make-font-faces.ts writes it from the @fontsource packages.
 import './fonts.css';
 
 const LATIN = "'Noto Sans'";

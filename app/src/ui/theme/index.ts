@@ -4,6 +4,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import '../common/common.css';
+import './controls.css';
 
 export { applyFontFor, fontStackFor, FONT_LICENCES, WORDMARK_FONT } from './fonts';

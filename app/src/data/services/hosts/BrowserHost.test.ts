@@ -3,6 +3,7 @@ import { setCurrentLanguage } from '../../localization/tr';
 import { AppFailure } from '../AppFailure';
 import { DeviceHostError, NativeBridge } from '../NativeBridge';
 import { BrowserHost, type BrowserWindowLike, type StorageLike } from './BrowserHost';
+import type { BrowserMedia } from './browserMedia';
 
 beforeAll(() => setCurrentLanguage('zh'));
 
@@ -98,11 +99,31 @@ describe('browser host actions', () => {
     expect(seen).toEqual(written);
   });
 
-  it('says plainly that media pickers are not available yet, and stops nothing without error', async () => {
+  it('says plainly that video is not available yet, and stops nothing without error', async () => {
     const { bridge } = setup();
-    await expect(bridge.pickCover()).rejects.toThrow(new DeviceHostError('other', '此设备暂不支持这项功能。'));
     await expect(bridge.pickVideo()).rejects.toThrow(new AppFailure('媒体操作失败，请重试。'));
-    await expect(Promise.all([bridge.stopVoice(), bridge.stopVideo(), bridge.cancelRecording()])).resolves.toBeDefined();
+    await expect(bridge.playVideo({ url: 'https://o.example/v.mp4', token: null, expiresInMs: 1 })).rejects.toThrow(AppFailure);
+    await expect(Promise.all([bridge.stopVoice(), bridge.stopVideo(), bridge.cancelRecording(), bridge.discardMedia('blob:x')]))
+      .resolves.toBeDefined();
+    expect(await bridge.recordingStatus()).toEqual({ active: false, duration_ms: 0 });
+    expect(await bridge.stopRecording()).toBeNull();
+  });
+});
+
+describe('browser host media', () => {
+  it('loads the recorder and player once, on the first media call, and tries again after a failed load', async () => {
+    const media = { recordingStatus: vi.fn(() => Promise.resolve({ active: false, duration_ms: 0 })), stopVoice: vi.fn(() => Promise.resolve(null)) };
+    const loadMedia = vi.fn<() => Promise<BrowserMedia>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(media as unknown as BrowserMedia);
+    const host = new BrowserHost(memoryStorage(), fakeWindow(), loadMedia);
+    await host.invoke('loadToken');
+    expect(loadMedia).not.toHaveBeenCalled();
+    await expect(host.invoke('stopVoice')).rejects.toThrow('chunk failed');
+    await host.invoke('recordingStatus');
+    await host.invoke('stopVoice');
+    expect(loadMedia).toHaveBeenCalledTimes(2);
+    expect([media.recordingStatus.mock.calls.length, media.stopVoice.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

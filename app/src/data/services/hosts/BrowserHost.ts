@@ -1,5 +1,6 @@
 import { tr } from '../../localization/tr';
 import { DeviceHostError, type DeviceHost } from '../NativeBridge';
+import type { BrowserMedia } from './browserMedia';
 
 /** The part of `Storage` the host uses, so tests can hand in an in-memory one. */
 export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -34,17 +35,21 @@ export function isAppLink(href: string): boolean {
 }
 
 /** Media methods the web build does not offer yet. */
-const UNAVAILABLE_METHODS = new Set([
-  'pickCover', 'pickVideo', 'startRecording', 'stopRecording', 'recordingStatus', 'playVoice', 'voiceStatus',
-  'playVideo',
-]);
+const UNAVAILABLE_METHODS = new Set(['pickVideo', 'playVideo']);
 
-/** Stopping or discarding what the web build never starts has nothing to do. */
-const NOTHING_TO_DO_METHODS = new Set(['cancelRecording', 'stopVoice', 'stopVideo', 'discardMedia']);
+/** Stopping what the web build never starts has nothing to do. */
+const NOTHING_TO_DO_METHODS = new Set(['stopVideo']);
+
+/** The recorder and player load on first use: most visits never touch them. */
+async function loadBrowserMedia(): Promise<BrowserMedia> {
+  const { BrowserMedia } = await import('./browserMedia');
+  return new BrowserMedia();
+}
 
 /** The device host of the web build and of tests: browser storage and browser APIs. */
 export class BrowserHost implements DeviceHost {
   private openLinkHandler: ((link: string) => void) | null = null;
+  private loadedMedia: Promise<BrowserMedia> | null = null;
   /**
    * The page's address at the last navigation. The navigation stack moves through history entries
    * of one address; only a move to another address is a link arriving.
@@ -60,6 +65,7 @@ export class BrowserHost implements DeviceHost {
   constructor(
     private readonly storage: StorageLike,
     private readonly win: BrowserWindowLike = window,
+    private readonly loadMedia: () => Promise<BrowserMedia> = loadBrowserMedia,
   ) {
     this.lastHref = win.location.href;
   }
@@ -91,6 +97,28 @@ export class BrowserHost implements DeviceHost {
         const href = this.win.location.href;
         return isAppLink(href) ? href : null;
       }
+      case 'pickCover':
+        return (await this.media()).pickCover(args.purpose);
+      case 'startRecording':
+        return (await this.media()).startRecording();
+      case 'stopRecording':
+        return (await this.media()).stopRecording();
+      case 'cancelRecording':
+        return (await this.media()).cancelRecording();
+      case 'recordingStatus':
+        return (await this.media()).recordingStatus();
+      case 'playVoice': {
+        const url = requireText(args, 'url');
+        return (await this.media()).playVoice(url, typeof args.token === 'string' ? args.token : null);
+      }
+      case 'voiceStatus':
+        return (await this.media()).voiceStatus();
+      case 'stopVoice':
+        return (await this.media()).stopVoice();
+      case 'discardMedia': {
+        const path = requireText(args, 'path');
+        return (await this.media()).discardMedia(path);
+      }
       default:
         if (NOTHING_TO_DO_METHODS.has(method)) return null;
         if (UNAVAILABLE_METHODS.has(method)) throw new DeviceHostError('other', tr(NOT_AVAILABLE_TEXT));
@@ -107,6 +135,15 @@ export class BrowserHost implements DeviceHost {
       this.win.removeEventListener('hashchange', this.onNavigation);
     }
     this.openLinkHandler = handler;
+  }
+
+  /** The one recorder and player of this host; a failed load is tried again on the next call. */
+  private media(): Promise<BrowserMedia> {
+    this.loadedMedia ??= this.loadMedia().catch((error: unknown) => {
+      this.loadedMedia = null;
+      throw error;
+    });
+    return this.loadedMedia;
   }
 
   private async share(title: string, url: string): Promise<{ copied: boolean }> {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../platform/native';
 import type { DeviceHost } from '../NativeBridge';
 import { BrowserHost } from './BrowserHost';
 import { CapacitorHost } from './CapacitorHost';
@@ -8,5 +8,5 @@ export { CapacitorHost } from './CapacitorHost';
 
 /** The device host of this platform: the Capacitor plugins in the Android app, the browser otherwise. */
 export function createDeviceHost(): DeviceHost {
-  return Capacitor.isNativePlatform() ? new CapacitorHost() : new BrowserHost(window.localStorage);
+  return isNativePlatform() ? new CapacitorHost() : new BrowserHost(window.localStorage);
 }

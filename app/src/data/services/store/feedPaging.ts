@@ -1,4 +1,4 @@
-import type { Planet } from '../models/Planet';
+import type { Planet } from '../../models/Planet';
 
 /** How many of the newest planets a continuous page asks the service to leave out. */
 export const EXCLUDED_TAIL = 24;
@@ -9,16 +9,6 @@ export const FEED_TRIM_MIN_INDEX = 24;
 /** … keeping this many planets before the one on screen. */
 export const FEED_KEPT_BEFORE = 12;
 
-// Mode and category are plain keys; encoding them keeps an unexpected value from reshaping the query.
-function feedPath(mode: string, tail: string, category: string | null): string {
-  const categoryPart = category === null ? '' : `&category=${encodeURIComponent(category)}`;
-  return `feed?mode=${encodeURIComponent(mode)}${tail}${categoryPart}`;
-}
-
-export function refreshPath(mode: string, category: string | null): string {
-  return feedPath(mode, '&continuous=1', category);
-}
-
 /** Ids of the last planets of the list, newest first, each once. */
 export function excludedIds(feed: readonly Planet[]): number[] {
   const ids: number[] = [];
@@ -27,13 +17,6 @@ export function excludedIds(feed: readonly Planet[]): number[] {
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;
-}
-
-export function morePath(mode: string, cursor: string | null, feed: readonly Planet[], category: string | null): string {
-  const tail = cursor === null
-    ? `&continuous=1${excludedIds(feed).map((id) => `&exclude[]=${id}`).join('')}`
-    : `&cursor=${encodeURIComponent(cursor)}`;
-  return feedPath(mode, tail, category);
 }
 
 /** How many planets to drop from the head of the list, 0 when it stays as it is. */

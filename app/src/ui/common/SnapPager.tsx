@@ -1,0 +1,356 @@
+// A full-screen pager on native scrolling with CSS scroll snapping: the browser's compositor moves
+// the pages, so swipes stay smooth while the main thread is busy. Every page has a cheap empty slot
+// (its snap point); only the pages within `buildAround` of the one on screen get their content, so a
+// long feed keeps a few planets built at any time.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import './SnapPager.css';
+
+export interface PagerHandle {
+  /** The current position in pages (fractional while moving). */
+  page(): number;
+  /** The page the pager last settled on. */
+  settledPage(): number;
+  /** True while a finger, a fling, the snap or an animation moves the pages. */
+  isScrolling(): boolean;
+  /**
+   * Moves at once. With `notify` the settle handler runs as for a swipe; without, it stays silent.
+   * With `keepOffset` a swipe in progress keeps its distance from the page it started on.
+   */
+  jumpTo(index: number, options?: JumpOptions): void;
+  /** Moves over `durationMs` with an ease-out-cubic curve, then settles. */
+  animateTo(index: number, durationMs: number): void;
+  /** The scrolling element, for gestures layered on the pager (pull to refresh). */
+  element(): HTMLDivElement | null;
+}
+
+export interface JumpOptions {
+  notify?: boolean;
+  keepOffset?: boolean;
+}
+
+export interface SnapPagerProps {
+  axis: 'x' | 'y';
+  count: number;
+  initialIndex?: number;
+  /** A stable key for page `index` (the same planet may appear twice: keys must still differ). */
+  keyOf: (index: number) => string;
+  renderPage: (index: number) => ReactNode;
+  /** Pages on each side of the current one that are built in advance. */
+  buildAround?: number;
+  /** A page settled at `index` after a swipe, a key press, an animation or a notifying jump. */
+  onSettle?: (index: number) => void;
+  handleRef?: Ref<PagerHandle>;
+  className?: string;
+  /** The element key of the pager ("discovery-pages", …), rendered as data-key. */
+  dataKey?: string;
+  label?: string;
+  /** Key presses move without the smooth scroll. */
+  reduceMotion?: boolean;
+}
+
+/**
+ * Quiet time after the last scroll event that counts as the end of the scroll: in browsers without
+ * a `scrollend` event, and in those with one as a second chance when it went missing.
+ */
+const SETTLE_FALLBACK_MS = 140;
+const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+/** Crossings, in fractions of a page, at which the pager learns where it is (about 40 px on a phone). */
+const POSITION_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+export function SnapPager(props: SnapPagerProps) {
+  const { axis, count, initialIndex = 0, keyOf, renderPage, buildAround = 1, onSettle, handleRef } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(initialIndex);
+  const settled = useRef(initialIndex);
+  const scrolling = useRef(false);
+  const touching = useRef(false);
+  const lastPosition = useRef(0);
+  const animation = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onSettleRef = useRef(onSettle);
+  const countRef = useRef(count);
+
+  useLayoutEffect(() => {
+    onSettleRef.current = onSettle;
+    countRef.current = count;
+  });
+
+  // The page size, kept by the resize observer: reading it from the element while the DOM has
+  // just changed would force a layout in the middle of a swipe.
+  const extent = useRef(0);
+  const size = useCallback(() => {
+    if (extent.current === 0) {
+      const el = scroller.current;
+      if (el) extent.current = axis === 'y' ? el.clientHeight : el.clientWidth;
+    }
+    return extent.current;
+  }, [axis]);
+
+  /** Reads the scroll position from the element: only where a layout is due anyway (a scroll's end, a jump). */
+  const position = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return 0;
+    return axis === 'y' ? el.scrollTop : el.scrollLeft;
+  }, [axis]);
+
+  const setPosition = useCallback(
+    (value: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      if (axis === 'y') el.scrollTop = value;
+      else el.scrollLeft = value;
+    },
+    [axis],
+  );
+
+  const page = useCallback(() => {
+    const extent = size();
+    return extent > 0 ? position() / extent : settled.current;
+  }, [position, size]);
+
+  const clampIndex = useCallback((index: number) => Math.max(0, Math.min(countRef.current - 1, index)), []);
+
+  /**
+   * The scroll ended (or went quiet). A page resting on screen counts, even with a finger already
+   * down for the next swipe: fast swipes must not lose the pages they pass through at rest. Pages
+   * held between two by a finger wait for the lift; so do quiet moments that are not at a page when
+   * the browser will still send `scrollend` (`onlyAtRest`).
+   */
+  const settle = useCallback((onlyAtRest = false) => {
+    if (settleTimer.current !== null) {
+      clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+    }
+    if (animation.current !== null) return;
+    // A hidden pager (a tab not shown) has no size and no meaningful position: it keeps its page.
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0 || el.clientHeight === 0) return;
+    const extent = size();
+    const exact = position() / extent;
+    const index = clampIndex(Math.round(exact));
+    const atRest = Math.abs(exact - index) * extent < 1;
+    if (!atRest && (touching.current || onlyAtRest)) return;
+    if (!touching.current) scrolling.current = false;
+    lastPosition.current = index * extent;
+    setNear(index);
+    if (index === settled.current) return;
+    settled.current = index;
+    onSettleRef.current?.(index);
+  }, [clampIndex, position, size]);
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current === null) return;
+    cancelAnimationFrame(animation.current);
+    animation.current = null;
+    scroller.current?.style.removeProperty('scroll-snap-type');
+  }, []);
+
+  const jumpTo = useCallback(
+    (index: number, options: JumpOptions = {}) => {
+      const animating = animation.current !== null;
+      stopAnimation();
+      const target = clampIndex(index);
+      const extent = size();
+      // Measured from the last scroll event: by now the DOM may hold a shorter list and the browser
+      // may have clamped the position already.
+      const moved = lastPosition.current - settled.current * extent;
+      const offset = options.keepOffset && !animating && scrolling.current && Math.abs(moved) < extent ? moved : 0;
+      if (!options.notify) settled.current = target;
+      setNear(target);
+      setPosition(target * extent + offset);
+      // A jump to where the pager already is fires no scroll event: settle here in that case.
+      if (options.notify && target !== settled.current) {
+        settled.current = target;
+        onSettleRef.current?.(target);
+      }
+    },
+    [clampIndex, setPosition, size, stopAnimation],
+  );
+
+  const animateTo = useCallback(
+    (index: number, durationMs: number) => {
+      const el = scroller.current;
+      if (!el) return;
+      stopAnimation();
+      const target = clampIndex(index) * size();
+      const from = position();
+      if (Math.abs(target - from) < 1 || durationMs <= 0) {
+        jumpTo(index, { notify: true });
+        return;
+      }
+      // Snapping would pull every intermediate position back to a page.
+      el.style.scrollSnapType = 'none';
+      scrolling.current = true;
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / durationMs);
+        setPosition(from + (target - from) * easeOutCubic(t));
+        if (t < 1) {
+          animation.current = requestAnimationFrame(step);
+          return;
+        }
+        animation.current = null;
+        el.style.removeProperty('scroll-snap-type');
+        settle();
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [clampIndex, jumpTo, position, setPosition, settle, size, stopAnimation],
+  );
+
+  useImperativeHandle(
+    handleRef,
+    (): PagerHandle => ({
+      page,
+      settledPage: () => settled.current,
+      isScrolling: () => scrolling.current || touching.current || animation.current !== null,
+      jumpTo,
+      animateTo,
+      element: () => scroller.current,
+    }),
+    [animateTo, jumpTo, page],
+  );
+
+  // Start on the initial page without a visible jump.
+  useLayoutEffect(() => {
+    setPosition(settled.current * size());
+    // Only once, on attach.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Where the pages are, learnt from intersection reports (computed with the frame's own layout)
+  // instead of reading the scroll position while the pages move: a read after the DOM changed
+  // would force a layout in the middle of a swipe. Each slot registers itself as it mounts.
+  const observer = useRef<IntersectionObserver | null>(null);
+  const observeSlot = useCallback((slot: HTMLDivElement | null) => {
+    if (slot === null) return;
+    observer.current?.observe(slot);
+    return () => observer.current?.unobserve(slot);
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        const extent = size();
+        for (const entry of entries) {
+          if (!entry.isIntersecting || entry.rootBounds === null || extent === 0) continue;
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          const start = axis === 'y' ? entry.boundingClientRect.top - entry.rootBounds.top : entry.boundingClientRect.left - entry.rootBounds.left;
+          lastPosition.current = index * extent - start;
+          if (entry.intersectionRatio >= 0.5) setNear(index);
+        }
+      },
+      { root: el, threshold: POSITION_STEPS },
+    );
+    observer.current = watch;
+    for (const slot of el.children) watch.observe(slot);
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
+  }, [axis, size]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      scrolling.current = true;
+      movedSinceTouch = true;
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => settle(hasScrollEnd), SETTLE_FALLBACK_MS);
+    };
+    const onScrollEnd = () => settle();
+    let movedSinceTouch = false;
+    const onTouchStart = () => {
+      touching.current = true;
+      movedSinceTouch = false;
+      stopAnimation();
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length > 0) return;
+      touching.current = false;
+      // A touch that moved nothing settles now; otherwise the scroll that follows the lift ends in
+      // a settle, and should its end never be reported, the quiet time after it does.
+      if (!movedSinceTouch) settle();
+      else if (settleTimer.current === null) settleTimer.current = setTimeout(() => settle(hasScrollEnd), SETTLE_FALLBACK_MS);
+    };
+    // Keeps the same page in view when the pager changes size (rotation, keyboard, split screen).
+    const resize = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      const measured = box ? (axis === 'y' ? box.height : box.width) : 0;
+      if (measured === 0) return;
+      extent.current = measured;
+      if (animation.current !== null) return;
+      setPosition(settled.current * size());
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    resize.observe(el);
+    return () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+      stopAnimation();
+      resize.disconnect();
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [axis, setPosition, settle, size, stopAnimation]);
+
+  const onKeyDown = (event: React.KeyboardEvent<HTMLDivElement>) => {
+    // Keys meant for a text field or a button inside a page stay there.
+    if (event.target !== event.currentTarget) return;
+    const forward = axis === 'y' ? ['ArrowDown', 'PageDown', ' '] : ['ArrowRight'];
+    const back = axis === 'y' ? ['ArrowUp', 'PageUp'] : ['ArrowLeft'];
+    const step = forward.includes(event.key) ? 1 : back.includes(event.key) ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    scroller.current?.scrollTo({
+      [axis === 'y' ? 'top' : 'left']: clampIndex(settled.current + step) * size(),
+      behavior: props.reduceMotion ? 'auto' : 'smooth',
+    });
+  };
+
+  const pages: ReactNode[] = [];
+  for (let index = 0; index < count; index++) {
+    const built = Math.abs(index - near) <= buildAround;
+    pages.push(
+      <div className="snap-page" key={keyOf(index)} ref={observeSlot} data-index={index} aria-hidden={index !== near || undefined}>
+        {built ? renderPage(index) : null}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={`snap-pager snap-pager-${axis}${props.className ? ` ${props.className}` : ''}`}
+      data-key={props.dataKey}
+      tabIndex={0}
+      aria-label={props.label}
+      onKeyDown={onKeyDown}
+    >
+      {pages}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// Fast flicks through the feed as a finger sends them: Chromium's own touch input through CDP, so
+// the browser itself scrolls and snaps the pager, on a CPU slowed down like a phone's. A page that
+// comes to rest just as the next touch begins must still count.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { setCurrentLanguage } from '../../../data/localization/tr';
+import { makeRig, planets, type SentRequest } from '../../../test/storeRig';
+import { byKey, mountInApp } from '../../../test/mountInApp';
+import { FeedPage } from './FeedPage';
+
+beforeAll(() => setCurrentLanguage('en'));
+afterEach(() => cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** Where a point of this frame lies on the browser's page, in which CDP takes its input. */
+function onPage(x: number, y: number): { x: number; y: number } {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame && frame.width > 0 ? frame.width / window.innerWidth : 1;
+  return { x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + y * scale };
+}
+
+/** One flick up: the finger rests a moment, moves over half the screen in about 80 ms and lifts. */
+async function flickUp(): Promise<void> {
+  const session = cdp();
+  const x = window.innerWidth / 2;
+  const from = window.innerHeight * 0.7;
+  const distance = window.innerHeight * 0.55;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [onPage(x, y)] });
+  await touch('touchStart', from);
+  await wait(250);
+  for (let step = 1; step <= 5; step++) {
+    await wait(16);
+    await touch('touchMove', from - (distance * step) / 5);
+  }
+  await touch('touchEnd');
+}
+
+/** Planet ids of the dwell-0 impressions, in the order sent. */
+const viewsStarted = (requests: readonly SentRequest[]) =>
+  requests
+    .filter((r) => /^planets\/\d+\/events$/.test(r.path) && (r.body as { dwell_ms: number }).dwell_ms === 0)
+    .map((r) => Number(r.path.split('/')[1]));
+
+describe('fast swipes through the feed', () => {
+  it('counts every page that comes to rest, flicking up every 0.6 s, and loads more on the way', async () => {
+    const rig = makeRig();
+    rig.service.on('GET', 'feed', (request) =>
+      request.query.includes('cursor=more')
+        ? { body: { data: planets(9, 40), next_cursor: null } }
+        : { body: { data: planets(1, 8), next_cursor: 'more' } },
+    );
+    await rig.store.refreshFeed();
+    await mountInApp(<FeedPage store={rig.store} active />);
+    await expect.poll(() => viewsStarted(rig.service.requests)).toEqual([1]);
+
+    // Every time the scrolling stops on a page, whatever the fingers are doing then.
+    const pager = byKey<HTMLDivElement>('discovery-pages')!;
+    const rested: number[] = [];
+    pager.addEventListener('scrollend', () => {
+      const at = pager.scrollTop / pager.clientHeight;
+      const page = Math.round(at);
+      if (Math.abs(at - page) < 0.01 && page !== (rested.at(-1) ?? 0)) rested.push(page);
+    });
+
+    await cdp().send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    for (let flick = 0; flick < 11; flick++) {
+      const started = performance.now();
+      await flickUp();
+      await wait(600 - (performance.now() - started));
+    }
+    await wait(1_500);
+    await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The swipes took the feed past the first page of 8 planets: it must have asked for more, and
+    // every planet it rested on was measured, once each and in order, the last one included.
+    expect(rested.at(-1)).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => viewsStarted(rig.service.requests)).toEqual([1, ...rested.map((page) => page + 1)]);
+    expect(rig.store.currentIndex).toBe(rested.at(-1));
+    expect(rig.service.sent('GET', 'feed').map((r) => new URLSearchParams(r.query).get('cursor'))).toEqual([null, 'more']);
+    expect(byKey('discovery-final')).toBeNull();
+  });
+});

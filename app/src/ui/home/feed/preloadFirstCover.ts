@@ -1,0 +1,47 @@
+// The first card's cover is the slowest part of the first screen: its download starts as soon as
+// the feed answers, before any card is built, and the card then finds it in the image cache.
+import type { AppStore } from '../../../data/services/AppStore';
+import { planetCoverSource } from '../../common/CoverArt';
+
+/** Held until it has loaded, so that the download is not dropped with the element. */
+let preloading: HTMLImageElement | null = null;
+
+/** Work that must not compete with the first cover for the network, run once it is in. */
+let waiting: Array<() => void> | null = [];
+
+function firstCoverIn(): void {
+  const run = waiting ?? [];
+  waiting = null;
+  for (const task of run) task();
+}
+
+/** Runs `task` once the first cover has arrived (or could not be fetched ahead), at once after that. */
+export function afterFirstCover(task: () => void): void {
+  if (waiting === null) task();
+  else waiting.push(task);
+}
+
+/** Once, when the first feed page arrives: fetches the cover of the planet to be shown first. */
+export function preloadFirstCover(store: AppStore): void {
+  const unsubscribe = store.subscribe(() => {
+    const first = store.feed[store.currentIndex];
+    if (first === undefined) return;
+    unsubscribe();
+    const source = planetCoverSource(first, store.api);
+    // A cover that needs the token comes through the API client when its card asks for it.
+    if (source === null || source.authorized) {
+      firstCoverIn();
+      return;
+    }
+    const image = new Image();
+    image.fetchPriority = 'high';
+    image.decoding = 'async';
+    image.src = source.url;
+    preloading = image;
+    const done = () => {
+      if (preloading === image) preloading = null;
+      firstCoverIn();
+    };
+    image.decode().then(done, done);
+  });
+}
