@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/open';
+import type { Database } from '../db/schema';
 import { ApiError, notFound } from '../errors';
 import { parseId } from '../http/request';
 
@@ -35,21 +37,27 @@ export function readEveryone(body: Record<string, unknown>): boolean {
   return body.everyone;
 }
 
+/** Raises the conversation's revision inside the caller's transaction and answers the new one. */
+async function nextRevision(trx: Transaction<Database>, conversationId: number): Promise<number> {
+  const raised = await trx
+    .updateTable('conversations')
+    .set((eb) => ({ revision: eb('revision', '+', 1) }))
+    .where('id', '=', conversationId)
+    .returning('revision')
+    .executeTakeFirstOrThrow();
+  return raised.revision;
+}
+
 /** Takes a message back for both sides: its sender only, while live and within the window. */
 export async function recallMessage(db: Db, meId: number, message: MemberMessage, now: Date): Promise<void> {
   if (message.sender_id !== meId) throw new ApiError(403, 'recall_not_own');
   if (message.status !== 'sent') return;
   if (now.getTime() - new Date(message.created_at).getTime() >= RECALL_WINDOW_MS) throw new ApiError(409, 'recall_too_late');
   await db.transaction().execute(async (trx) => {
-    const raised = await trx
-      .updateTable('conversations')
-      .set((eb) => ({ revision: eb('revision', '+', 1) }))
-      .where('id', '=', message.conversation_id)
-      .returning('revision')
-      .executeTakeFirstOrThrow();
+    const revision = await nextRevision(trx, message.conversation_id);
     await trx
       .updateTable('messages')
-      .set({ status: 'recalled', body: null, payload: null, revision: raised.revision })
+      .set({ status: 'recalled', body: null, payload: null, revision })
       .where('id', '=', message.id)
       .where('status', '=', 'sent')
       .execute();
@@ -64,15 +72,10 @@ export async function hideMessage(db: Db, meId: number, message: MemberMessage):
   const done = await db.selectFrom('message_hides').select('message_id').where('message_id', '=', message.id).where('user_id', '=', meId).executeTakeFirst();
   if (done) return;
   await db.transaction().execute(async (trx) => {
-    const raised = await trx
-      .updateTable('conversations')
-      .set((eb) => ({ revision: eb('revision', '+', 1) }))
-      .where('id', '=', message.conversation_id)
-      .returning('revision')
-      .executeTakeFirstOrThrow();
+    const revision = await nextRevision(trx, message.conversation_id);
     await trx
       .insertInto('message_hides')
-      .values({ message_id: message.id, user_id: meId, conversation_id: message.conversation_id, revision: raised.revision })
+      .values({ message_id: message.id, user_id: meId, conversation_id: message.conversation_id, revision })
       .onConflict((oc) => oc.doNothing())
       .execute();
   });

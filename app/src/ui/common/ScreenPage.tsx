@@ -18,20 +18,30 @@ export interface ScreenPageProps {
 }
 
 /**
+ * The back button at the start of a screen's bar. Without `onBack` it goes back through the same
+ * rules as the system back gesture.
+ */
+export function BarBackButton({ onBack, disabled = false }: { onBack?: () => void; disabled?: boolean }) {
+  const nav = useNavigation();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={tr('返回')} title={tr('返回')} disabled={disabled} onClick={onBack ?? (() => nav.back())}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+/**
  * A pushed page with a bar holding back and the title. Back goes through the same rules as the
  * system back gesture, so a busy form's guard holds here too.
  */
 export function ScreenPage({ title, children, trailing, ownContent = false }: ScreenPageProps) {
-  const nav = useNavigation();
   return (
     <>
       <IonHeader className="orv-screen-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('返回')} onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BarBackButton />
           <IonTitle>{title}</IonTitle>
           {trailing ? <IonButtons slot="end">{trailing}</IonButtons> : null}
         </IonToolbar>

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { IonButton } from '../common/ionic/IonButton';
-import { add, arrowBack, at, closeOutline, happyOutline, imageOutline } from 'ionicons/icons';
+import { add, at, closeOutline, happyOutline, imageOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import type { AppStore } from '../../data/services/AppStore';
 import { useStore } from '../../data/services/useStore';
 import { requireLogin } from '../account/requireLogin';
 import { ErrorStrip } from '../common/ErrorStrip';
+import { BarBackButton } from '../common/ScreenPage';
 import { IonContent } from '../common/ionic/IonContent';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../common/ionic/IonScreenBar';
 import { perform } from '../common/feedback';
@@ -82,11 +83,7 @@ export function PostComposerPage({ store }: { store: AppStore }) {
     <>
       <IonHeader className="orv-screen-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('返回')} title={tr('返回')} disabled={publishing} onClick={() => void leave()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BarBackButton disabled={publishing} onBack={() => void leave()} />
           <IonTitle>{tr('发布动态')}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="orv-composer-publish" disabled={publishing} onClick={() => void publish()}>

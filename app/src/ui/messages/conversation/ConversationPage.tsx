@@ -2,13 +2,14 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../common/ionic/IonButton';
-import { arrowBack, ellipsisHorizontal } from 'ionicons/icons';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { tr } from '../../../data/localization/tr';
 import type { AppStore } from '../../../data/services/AppStore';
 import type { JsonMap } from '../../../data/services/json';
 import { useStore } from '../../../data/services/useStore';
 import { useForeground } from '../../common/appLifecycle';
 import { ErrorStrip } from '../../common/ErrorStrip';
+import { BarBackButton } from '../../common/ScreenPage';
 import { IonButtons, IonHeader, IonToolbar } from '../../common/ionic/IonScreenBar';
 import { perform } from '../../common/feedback';
 import { useNavigation, useTopmostCheck } from '../../common/navigation';
@@ -60,17 +61,12 @@ class TimelineListView implements TimelineView {
 }
 
 function TitleBar({ peer, onMore }: { peer: JsonMap | null; onMore?: () => void }) {
-  const nav = useNavigation();
   const name = typeof peer?.['name'] === 'string' ? peer['name'] : '';
   const username = typeof peer?.['username'] === 'string' ? peer['username'] : '';
   return (
     <IonHeader className="orv-chat-header">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label={tr('返回')} onClick={() => nav.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <BarBackButton />
         {peer ? (
           <div className="orv-chat-peer">
             <PersonAvatar person={peer} size={36} />
