@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { flick } from './scripts/touchCommands';
 
 export default defineConfig({
   test: {
@@ -55,6 +56,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS } }),
             instances: [{ browser: 'chromium' }],
             viewport: { width: 390, height: 844 },
+            commands: { flick },
           },
         },
       },

@@ -276,13 +276,32 @@ export function SnapPager(props: SnapPagerProps) {
     };
     const onScrollEnd = () => settle();
     let movedSinceTouch = false;
-    const onTouchStart = () => {
+    // A touch's later events go to the element it began on, even after that element left the page
+    // (a page's content rebuilt mid-swipe), and then never bubble up here: the lift is heard on
+    // each touch's own target instead.
+    const touchTargets = new Set<EventTarget>();
+    const listenForLift = (target: EventTarget | null) => {
+      if (target === null || touchTargets.has(target)) return;
+      touchTargets.add(target);
+      target.addEventListener('touchend', onTouchEnd, { passive: true });
+      target.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    };
+    const stopListeningForLifts = () => {
+      for (const target of touchTargets) {
+        target.removeEventListener('touchend', onTouchEnd);
+        target.removeEventListener('touchcancel', onTouchEnd);
+      }
+      touchTargets.clear();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      listenForLift(event.target);
       touching.current = true;
       movedSinceTouch = false;
       stopAnimation();
     };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length > 0) return;
+    const onTouchEnd = (event: Event) => {
+      if ((event as TouchEvent).touches.length > 0) return;
+      stopListeningForLifts();
       touching.current = false;
       // A touch that moved nothing settles now; otherwise the scroll that follows the lift ends in
       // a settle, and should its end never be reported, the quiet time after it does.
@@ -301,8 +320,6 @@ export function SnapPager(props: SnapPagerProps) {
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchend', onTouchEnd, { passive: true });
-    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
     resize.observe(el);
     return () => {
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
@@ -312,8 +329,7 @@ export function SnapPager(props: SnapPagerProps) {
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
+      stopListeningForLifts();
     };
   }, [axis, setPosition, settle, size, stopAnimation]);
 

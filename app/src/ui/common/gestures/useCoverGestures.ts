@@ -2,7 +2,7 @@
 // working: the browser takes a moving finger over for the pager and sends pointercancel, which
 // drops whatever gesture was forming.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
-import { LONG_PRESS_MS } from './useLongPress';
+import { holdPointer, LONG_PRESS_MS } from './useLongPress';
 
 export const DOUBLE_TAP_MS = 300;
 /** Farther than this from its touch-down a finger is moving, not tapping. */
@@ -80,6 +80,7 @@ export function useCoverGestures(handlers: CoverGestureHandlers) {
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       if (!event.isPrimary || event.button !== 0) return;
+      holdPointer(event);
       const point = local(event);
       down.current = { id: event.pointerId, ...point, at: event.timeStamp, moved: false };
       pressFired.current = false;

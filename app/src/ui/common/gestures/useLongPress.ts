@@ -6,6 +6,19 @@ export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 /**
+ * Keeps the pointer's later events on the gesture element itself. A touch's events otherwise go to
+ * the element it began on, and when that one is replaced mid-gesture (a cover image that finished
+ * loading) its pointercancel reaches nobody, and a swipe would end as a long press.
+ */
+export function holdPointer(event: ReactPointerEvent<Element>): void {
+  try {
+    event.currentTarget.setPointerCapture(event.pointerId);
+  } catch {
+    // The pointer is already gone: its up or cancel is on its way.
+  }
+}
+
+/**
  * Press handlers for an element that does one thing on a tap and another on a long press. After a
  * long press the click that follows the release is swallowed, so the tap action does not run too.
  */
@@ -28,6 +41,7 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
   return {
     onPointerDown(event: ReactPointerEvent) {
       if (event.button !== 0) return;
+      holdPointer(event);
       cancel();
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };

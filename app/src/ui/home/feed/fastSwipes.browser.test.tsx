@@ -1,41 +1,18 @@
-// Fast flicks through the feed as a finger sends them: Chromium's own touch input through CDP, so
-// the browser itself scrolls and snaps the pager, on a CPU slowed down like a phone's. A page that
-// comes to rest just as the next touch begins must still count.
+// Fast flicks through the feed as a finger sends them: Chromium's own touch input, so the browser
+// itself scrolls and snaps the pager, on a CPU slowed down like a phone's. A page that comes to rest
+// just as the next touch begins must still count.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { setCurrentLanguage } from '../../../data/localization/tr';
 import { makeRig, planets, type SentRequest } from '../../../test/storeRig';
 import { byKey, mountInApp } from '../../../test/mountInApp';
+import { flickUp } from '../../../test/touch';
 import { FeedPage } from './FeedPage';
 
 beforeAll(() => setCurrentLanguage('en'));
 afterEach(() => cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 }));
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** Where a point of this frame lies on the browser's page, in which CDP takes its input. */
-function onPage(x: number, y: number): { x: number; y: number } {
-  const frame = window.frameElement?.getBoundingClientRect();
-  const scale = frame && frame.width > 0 ? frame.width / window.innerWidth : 1;
-  return { x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + y * scale };
-}
-
-/** One flick up: the finger rests a moment, moves over half the screen in about 80 ms and lifts. */
-async function flickUp(): Promise<void> {
-  const session = cdp();
-  const x = window.innerWidth / 2;
-  const from = window.innerHeight * 0.7;
-  const distance = window.innerHeight * 0.55;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
-    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [onPage(x, y)] });
-  await touch('touchStart', from);
-  await wait(250);
-  for (let step = 1; step <= 5; step++) {
-    await wait(16);
-    await touch('touchMove', from - (distance * step) / 5);
-  }
-  await touch('touchEnd');
-}
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Planet ids of the dwell-0 impressions, in the order sent. */
 const viewsStarted = (requests: readonly SentRequest[]) =>
@@ -65,11 +42,7 @@ describe('fast swipes through the feed', () => {
     });
 
     await cdp().send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    for (let flick = 0; flick < 11; flick++) {
-      const started = performance.now();
-      await flickUp();
-      await wait(600 - (performance.now() - started));
-    }
+    await flickUp(11, 600);
     await wait(1_500);
     await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
