@@ -2,7 +2,7 @@
 // working: the browser takes a moving finger over for the pager and sends pointercancel, which
 // drops whatever gesture was forming.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
-import { holdPointer, LONG_PRESS_MS } from './useLongPress';
+import { LONG_PRESS_MS, stayedPut } from './useLongPress';
 
 export const DOUBLE_TAP_MS = 300;
 /** Farther than this from its touch-down a finger is moving, not tapping. */
@@ -80,13 +80,18 @@ export function useCoverGestures(handlers: CoverGestureHandlers) {
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       if (!event.isPrimary || event.button !== 0) return;
-      holdPointer(event);
-      const point = local(event);
-      down.current = { id: event.pointerId, ...point, at: event.timeStamp, moved: false };
+      const area = event.currentTarget;
+      const box = area.getBoundingClientRect();
+      down.current = { id: event.pointerId, x: event.clientX - box.left, y: event.clientY - box.top, at: event.timeStamp, moved: false };
       pressFired.current = false;
       clearPress();
       pressTimer.current = setTimeout(() => {
         pressTimer.current = null;
+        if (!stayedPut(area, box, TAP_SLOP)) {
+          down.current = null;
+          lastTap.current = null;
+          return;
+        }
         pressFired.current = true;
         lastTap.current = null;
         swallowReleaseClick();

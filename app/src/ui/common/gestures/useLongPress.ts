@@ -6,16 +6,13 @@ export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 /**
- * Keeps the pointer's later events on the gesture element itself. A touch's events otherwise go to
- * the element it began on, and when that one is replaced mid-gesture (a cover image that finished
- * loading) its pointercancel reaches nobody, and a swipe would end as a long press.
+ * True when `element` is still where it was (`at`, its box when the finger went down). A finger
+ * whose element the pager moved is swiping, not pressing, even when the element it touched was
+ * replaced meanwhile and its pointercancel reached nobody.
  */
-export function holdPointer(event: ReactPointerEvent<Element>): void {
-  try {
-    event.currentTarget.setPointerCapture(event.pointerId);
-  } catch {
-    // The pointer is already gone: its up or cancel is on its way.
-  }
+export function stayedPut(element: Element, at: { left: number; top: number }, tolerance: number): boolean {
+  const now = element.getBoundingClientRect();
+  return Math.hypot(now.left - at.left, now.top - at.top) <= tolerance;
 }
 
 /**
@@ -41,7 +38,6 @@ export function useLongPress(onLongPress: () => void, onTap: () => void) {
   return {
     onPointerDown(event: ReactPointerEvent) {
       if (event.button !== 0) return;
-      holdPointer(event);
       cancel();
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
