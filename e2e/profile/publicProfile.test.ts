@@ -1,31 +1,13 @@
 // Another person's profile through the real service: opened from an incoming link, followed (the
 // count and the other side's notification follow), and blocked from its menu (closed both ways).
 // Screenshots at 390×844 go outside the repository.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { screensDir } from '../support/screens';
+import { signInByApi, startSignedIn, textIn } from '../support/session';
 
 const SHOTS = screensDir('profile');
-const TOKEN_KEY = 'orvane.token';
-
-const tables: Record<string, Record<string, string>> = {
-  de: JSON.parse(readFileSync(new URL('../../app/src/data/localization/tables/de.json', import.meta.url), 'utf8')) as Record<string, string>,
-};
-const textIn = (lang: string) => (source: string) => (lang === 'zh' ? source : tables[lang][source]);
-
-async function signInByApi(request: APIRequestContext, username: string): Promise<{ token: string; id: number }> {
-  const answer = await request.post('/api/v1/auth/login', { data: { username, password: 'orvane-demo' } });
-  expect(answer.ok()).toBe(true);
-  const body = (await answer.json()) as { token: string; user: { id: number } };
-  return { token: body.token, id: body.user.id };
-}
-
-/** Starts the app signed in with `token`, as if it had been kept from an earlier sign-in. */
-async function startSignedIn(page: Page, token: string, path: string) {
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
-  await page.goto(path);
-}
 
 for (const [lang, locale] of [['zh', 'zh-CN'], ['de', 'de-DE']] as const) {
   test.describe(`somebody else's profile (${lang})`, () => {

@@ -341,34 +341,53 @@ export class AppStore {
     this.cancelSessionConfirmation();
   }
 
+  private async readTools(language: LanguageCode): Promise<ToolEntry[]> {
+    const text = await this.loadAsset(`assets/data/tools_${language}.json`);
+    return readToolsDirectory(JSON.parse(text));
+  }
+
   private async loadTools(): Promise<void> {
-    const text = await this.loadAsset(`assets/data/tools_${this.language}.json`);
-    this.toolsValue = readToolsDirectory(JSON.parse(text));
+    this.toolsValue = await this.readTools(this.language);
   }
 
   /** Writes the whole preferences document to the device. */
   persist(): Promise<void> {
+    return this.writePreferences(this.languageChoiceValue);
+  }
+
+  private writePreferences(language: LanguageCode | null): Promise<void> {
     return this.bridge.savePreferences(buildPreferences({
       guestFavoriteKeys: this.favorites.guestKeys,
       favoriteKeys: this.favorites.keys,
       history: this.historyState.list,
       reduceMotion: this.reduceMotionValue,
       installationId: this.api.installationId,
-      language: this.languageChoiceValue,
+      language,
       planetCache: this.planets.map,
     }));
   }
 
-  /** `null` follows the device's languages. */
+  /**
+   * `null` follows the device's languages. All or nothing: the texts, the tools, the device host
+   * and the stored choice are made ready first, and only then does the app switch, so a failure
+   * on the way leaves the previous language in full.
+   */
   async setLanguage(code: LanguageCode | null): Promise<void> {
     if (code !== null && !isLanguageCode(code)) throw new Error(`Unsupported language: ${String(code)}`);
-    // The switch applies only once the new language's texts are here; a failed load changes nothing.
-    await loadTranslations(code ?? AppStrings.resolve(this.deviceLocales()));
+    const target = code ?? AppStrings.resolve(this.deviceLocales());
+    const previous = this.language;
+    const [, tools] = await Promise.all([loadTranslations(target), this.readTools(target)]);
+    await this.bridge.setLanguage(target);
+    try {
+      await this.writePreferences(code);
+    } catch (error) {
+      // The host was told already: tell it back, as far as it listens.
+      await this.bridge.setLanguage(previous).catch(() => {});
+      throw error;
+    }
     this.languageChoiceValue = code;
+    this.toolsValue = tools;
     await this.apiLanguageFromSystem();
-    await this.bridge.setLanguage(this.language);
-    await this.loadTools();
-    await this.persist();
     this.notify();
     await this.refreshFeed({ category: this.feedState.category });
     if (this.isSignedIn) await this.refreshFavorites();

@@ -23,7 +23,6 @@ import { PagedRefreshView } from '../common/PagedRefreshView';
 import { SettingsRow } from '../common/SettingsRow';
 import { HistoryPage } from '../home/browse/HistoryPage';
 import { lazyScreen } from '../common/lazyScreen';
-import { openProfile } from '../profile/openProfile';
 import { accountScreens } from './accountScreens';
 import { AboutPage } from './AboutPage';
 import { requireLogin } from './requireLogin';
@@ -42,33 +41,34 @@ export interface ProfilePageProps {
  * that ask for sign-in where needed.
  */
 export function ProfilePage({ store, onOpenFavorites }: ProfilePageProps) {
+  // The tab's navigation, not the hub's: signing in replaces the hub, and the screen a guest asked
+  // for still has to open, over the own profile that takes the hub's place.
+  const nav = useNavigation();
   const user = useStore(store, (s) => s.user);
   const userId = typeof user?.id === 'number' ? user.id : null;
   // Keyed by the account, so that another account's profile starts afresh.
   if (userId !== null) return <PublicProfilePage key={userId} store={store} userId={userId} embedded />;
-  return <ProfileHub store={store} onOpenFavorites={onOpenFavorites} />;
-}
 
-/** The guest's "我的": entry points, most of them asking for sign-in first. */
-function ProfileHub({ store, onOpenFavorites }: ProfilePageProps) {
-  const nav = useNavigation();
-  const savedCount = useStore(store, (s) => s.favoriteKeys.size);
-  const visitCount = useStore(store, (s) => s.history.length);
-  useStore(store, (s) => s.language);
-  const { notificationsPage, contributionsPage, submissionPage, claimSearchPage } = accountScreens;
-
-  /** Pushes the screen once a user is signed in (and the hub is still shown). */
   const afterSignIn = (screen: () => ReactNode) => () => {
     void requireLogin(nav, store).then((signedIn) => {
       if (signedIn && nav.mounted) void nav.push(screen());
     });
   };
+  return <ProfileHub store={store} onOpenFavorites={onOpenFavorites} afterSignIn={afterSignIn} />;
+}
 
-  const openOwnProfile = async () => {
-    if (!(await requireLogin(nav, store)) || !nav.mounted) return;
-    const id = store.user?.id;
-    if (typeof id === 'number') await openProfile(nav, store, id);
-  };
+interface ProfileHubProps extends ProfilePageProps {
+  /** A tap handler that asks for sign-in, then pushes the screen over the tab once a user is signed in. */
+  afterSignIn: (screen: () => ReactNode) => () => void;
+}
+
+/** The guest's "我的": entry points, most of them asking for sign-in first. */
+function ProfileHub({ store, onOpenFavorites, afterSignIn }: ProfileHubProps) {
+  const nav = useNavigation();
+  const savedCount = useStore(store, (s) => s.favoriteKeys.size);
+  const visitCount = useStore(store, (s) => s.history.length);
+  useStore(store, (s) => s.language);
+  const { notificationsPage, contributionsPage, submissionPage, claimSearchPage } = accountScreens;
 
   const settingsButton = (
     <IonButton fill="clear" className="orv-hub-settings" aria-label={tr('设置')} title={tr('设置')} onClick={() => void nav.push(<SettingsPage store={store} />)}>
@@ -137,7 +137,8 @@ function ProfileHub({ store, onOpenFavorites }: ProfilePageProps) {
           icon={personOutline}
           title={tr('我的主页')}
           subtitle={tr('推荐、粉丝和站长身份')}
-          onTap={() => void openOwnProfile()}
+          // The tab itself turns into the own profile; the row still opens it as a screen of its own.
+          onTap={afterSignIn(() => <PublicProfilePage store={store} userId={Number(store.user?.id)} />)}
         />
         {contributionsPage ? (
           <>

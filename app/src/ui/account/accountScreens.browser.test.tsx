@@ -346,22 +346,27 @@ describe('username page', () => {
 });
 
 describe('"我的" tab', () => {
-  it('shows a guest the hub; signing in from one of its rows replaces it with the own profile', async () => {
+  // The tab turns into the own profile, and the screen the row leads to opens over it.
+  it.each([
+    { row: '账号与安全', shown: 'the settings', titles: ['设置'], profiles: ['profile 7 embedded'] },
+    { row: '我的主页', shown: 'the own profile pushed', titles: [], profiles: ['profile 7 embedded', 'profile 7'] },
+  ])('a guest who signs in from the hub row $row sees the own profile with $shown over it', async ({ row, titles, profiles }) => {
     const rig = await startedStore();
     rig.service.on('POST', 'auth/login', { body: { token: 'token-7', user: { id: 7, name: 'User 7', username: 'user7' } } });
     rig.service.on('GET', 'favorites', { body: { planets: [], entries: [] } });
     await mount(<ProfilePage store={rig.store} onOpenFavorites={() => undefined} />);
     await expect.element(page.getByText('你好，探索者', { exact: true })).toBeVisible();
 
-    await page.getByText('账号与安全', { exact: true }).click();
+    await page.getByText(row, { exact: true }).click();
     await field('用户名').fill('user7');
     await field('密码').fill('password1');
     await page.getByRole('button', { name: '登录', exact: true }).click();
 
-    await expect.element(page.getByTestId('own-profile')).toHaveTextContent('profile 7 embedded');
+    await expect.element(page.getByText('profile 7 embedded', { exact: true })).toBeVisible();
     expect(document.body.textContent).not.toContain('你好，探索者');
-    // The row's screen belonged to the hub, which is gone.
-    await expect.poll(openScreens).toBe(0);
+    const shownTitles = () => [...document.querySelectorAll('.orv-screen:not(.orv-screen-leaving) ion-title')].map((title) => title.textContent);
+    await expect.poll(shownTitles).toEqual(titles);
+    await expect.poll(() => [...document.querySelectorAll('[data-testid="own-profile"]')].map((shown) => shown.textContent)).toEqual(profiles);
   });
 
   it('closing the sign-in screen keeps the hub and opens nothing', async () => {

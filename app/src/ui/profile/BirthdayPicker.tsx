@@ -20,6 +20,8 @@ function BirthdayDialog({ range, onDone }: { range: ReturnType<typeof birthdayRa
       <IonDatetime
         presentation="date"
         preferWheel
+        // The wheel's fixed size is at least 350 wide, more than a narrow phone's dialog: it would slide sideways.
+        size="cover"
         min={range.min}
         max={range.max}
         value={value}

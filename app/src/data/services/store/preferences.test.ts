@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage } from '../../localization/tr';
-import { makeRig, planetJson, signIn } from '../../../test/storeRig';
+import { makeRig, planetJson, settle, signIn, TOOLS } from '../../../test/storeRig';
 
 afterEach(() => { vi.restoreAllMocks(); });
 
@@ -70,6 +70,44 @@ describe('interface language', () => {
     expect(host.document['language']).toBeNull();
     expect(store.languageChoice).toBeNull();
     expect(store.language).toBe('ja');
+  });
+
+  // Each step of a change can fail; the app then stays in the previous language in full.
+  it.each([
+    { step: 'the tools directory', failing: 'asset' },
+    { step: 'the device host', failing: 'setLanguage' },
+    { step: 'storing the choice', failing: 'savePreferences' },
+  ])('a change whose $step fails leaves the previous language in full', async ({ failing }) => {
+    let assetDown = failing === 'asset';
+    const rig = makeRig({
+      loadAsset: (path) => (assetDown && path.endsWith('_ja.json') ? Promise.reject(new Error('no asset')) : Promise.resolve(TOOLS[/tools_(\w+)\.json$/.exec(path)![1]])),
+    });
+    rig.host.preferences = JSON.stringify({ installation_id: 'x', language: null });
+    await rig.store.initialize();
+    await settle();
+    if (failing !== 'asset') rig.host.failures.set(failing, new Error(`${failing} failed`));
+    const feedLoads = rig.service.sent('GET', 'feed').length;
+    const listener = vi.fn();
+    rig.store.subscribe(listener);
+
+    await expect(rig.store.setLanguage('ja')).rejects.toThrow();
+    const state = () => ({
+      choice: rig.store.languageChoice,
+      language: rig.store.language,
+      texts: currentLanguage(),
+      service: rig.store.api.language,
+      host: rig.host.language,
+      stored: (JSON.parse(rig.host.preferences!) as { language: unknown }).language,
+      tools: rig.store.tools[0].description,
+    });
+    expect(state()).toEqual({ choice: null, language: 'en', texts: 'en', service: 'en', host: 'en', stored: null, tools: 'Compress images' });
+    expect(rig.service.sent('GET', 'feed')).toHaveLength(feedLoads);
+    expect(listener).not.toHaveBeenCalled();
+
+    // Nothing was left half done: the same change goes through once the step works.
+    assetDown = false;
+    await rig.store.setLanguage('ja');
+    expect(state()).toEqual({ choice: 'ja', language: 'ja', texts: 'ja', service: 'ja', host: 'ja', stored: 'ja', tools: '画像を圧縮' });
   });
 
   it('a change while signed in reloads the favourites too', async () => {
