@@ -9,7 +9,8 @@
  * - a bare route answering {},
  * - a bare route answering a fixed, already serialised feed page of the same size as the feed's,
  * - GET feed for a guest and for the signed-in viewer, at both catalogue sizes,
- * - GET feed for a guest at 200 connections (the tail),
+ * - GET feed for a guest at 200 connections (the tail): with autocannon, and with a closed loop
+ *   timed only once all 200 connections are open (scripts/bench/steadyLoad.ts says why),
  * - GET feed and the fixed page with `accept-encoding: br, gzip` (bytes a phone downloads),
  * and prints requests per second, p50/p99 latency, bytes per answer and the ratios the service is
  * held to: the feed against the same-bytes route, and the large catalogue against the demo one.
@@ -21,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { steadyLoad } from './bench/steadyLoad';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -172,6 +174,7 @@ async function main(): Promise<void> {
     const largeGuest = await run(`feed, guest, ${l.planets} planets`, l.url + FEED, guest);
     const largeViewer = await run(`feed, viewer with history, ${l.planets}`, l.url + FEED, viewer(l));
     const tail = await run(`feed, guest, ${d.planets}, 200 connections`, d.url + FEED, guest, 200);
+    const steadyTail = await steadyLoad({ url: d.url + FEED, connections: 200, seconds, headers: guest });
     const sameBytesBr = await run('bare, same bytes, br/gzip accepted', `${d.url}/bench/page`, compressed);
     const feedBr = await run(`feed, guest, ${d.planets}, br/gzip accepted`, d.url + FEED, compressed);
 
@@ -202,7 +205,14 @@ async function main(): Promise<void> {
     console.log(`feed / same-bytes route (goal ≥ 50 %):        guest ${pct(feedGuest, sameBytes)}, viewer ${pct(feedViewer, sameBytes)}`);
     console.log(`feed at ${l.planets} / at ${d.planets} (goal ≥ 80 %):   guest ${pct(largeGuest, feedGuest)}, viewer ${pct(largeViewer, feedViewer)}`);
     console.log(`feed / bare {}:                                guest ${pct(feedGuest, bare)}`);
-    console.log(`tail at 200 connections (goal p99 ≤ 10× p50): p50 ${tail.latency.p50} ms, p99 ${tail.latency.p99} ms, ${(tail.latency.p99 / Math.max(1, tail.latency.p50)).toFixed(1)}×`);
+    const times = (p99: number, p50: number) => `${(p99 / Math.max(1, p50)).toFixed(1)}×`;
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    console.log(
+      `tail at 200 open connections (goal p99 ≤ 10× p50): p50 ${ms(steadyTail.p50)}, p99 ${ms(steadyTail.p99)}, max ${ms(steadyTail.max)}, ${times(steadyTail.p99, steadyTail.p50)}; ${steadyTail.perSecond.toFixed(0)} req/s, ${steadyTail.non2xx} non-2xx, ${steadyTail.errors} errors`,
+    );
+    console.log(
+      `  autocannon, connections opened inside the window: p50 ${tail.latency.p50} ms, p99 ${tail.latency.p99} ms, max ${tail.latency.max} ms, ${times(tail.latency.p99, tail.latency.p50)}; first answers of 200 new connections: p50 ${ms(steadyTail.firstAnswer.p50)}, max ${ms(steadyTail.firstAnswer.max)}`,
+    );
     console.log(`compressed feed page: ${bytes(feedBr).toFixed(0)} of ${bytes(feedGuest).toFixed(0)} bytes (${((bytes(feedBr) / bytes(feedGuest)) * 100).toFixed(0)} %), feed / same-bytes route, both compressed: ${pct(feedBr, sameBytesBr)}`);
   } finally {
     for (const s of services) s.stop();

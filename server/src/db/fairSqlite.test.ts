@@ -21,4 +21,19 @@ describe('the connection lock', () => {
     await Promise.all([late, turn('f', 0)]);
     expect(order).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
+
+  it('starts each holder in a later turn of the event loop, never inside the caller', async () => {
+    const lock = new FifoLock();
+    const events: string[] = [];
+    // Each stands for a socket's callback that became ready before the turn was handed over.
+    setImmediate(() => events.push('ready before the first'));
+    const first = lock.lock().then(() => events.push('first holder'));
+    await first;
+    const second = lock.lock().then(() => events.push('second holder'));
+    setImmediate(() => events.push('ready before the second'));
+    lock.unlock();
+    await second;
+    lock.unlock();
+    expect(events).toEqual(['ready before the first', 'first holder', 'ready before the second', 'second holder']);
+  });
 });

@@ -5,22 +5,31 @@ import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type
  * wakes every waiter at each release and lets them race for it, so under load a request could lose
  * many races in a row (seconds of waiting while the median stayed low), and the wake-ups cost
  * time in proportion to the queue.
+ *
+ * Each turn starts in the event loop's check phase, one holder per loop turn. SQLite answers
+ * synchronously, so a holder let in at once would run inside the callback that asked, and every
+ * request read in one poll of the sockets would run in that same turn. Node accepts one new
+ * connection per turn: under load a burst of new connections then waited many seconds for their
+ * first answers (in-service time stayed a few ms). Now sockets and timers are served between two
+ * holders.
  */
 export class FifoLock {
   #held = false;
   readonly #waiters: (() => void)[] = [];
 
   lock(): Promise<void> {
-    if (!this.#held) {
-      this.#held = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.#waiters.push(resolve));
+    return new Promise((resolve) => {
+      if (this.#held) this.#waiters.push(resolve);
+      else {
+        this.#held = true;
+        setImmediate(resolve);
+      }
+    });
   }
 
   unlock(): void {
     const next = this.#waiters.shift();
-    if (next) next();
+    if (next) setImmediate(next);
     else this.#held = false;
   }
 }

@@ -8,6 +8,8 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 
 const STATEMENT_CACHE_SIZE = 256;
+/** SQLite's page cache per connection, in KiB. */
+const SQLITE_CACHE_KIB = 64 * 1024;
 
 /**
  * Kysely prepares every query afresh; keeping the most recent prepared statements saves that
@@ -53,6 +55,8 @@ function sqliteDialect(file: string): Dialect {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // SQLite's default page cache is 2 MiB; a large catalogue's hot pages (indexes, popular rows) are more.
+  sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   return new FairSqliteDialect({ database: withStatementCache(sqlite) });
 }
 

@@ -44,14 +44,21 @@ export interface CandidateQuery {
   now: number;
 }
 
-/** What ranking needs of a candidate. Few columns: turning values into JS is most of a query's cost. */
+/**
+ * What ranking needs of a candidate, and its standing, so the chosen ones need no second read
+ * before they are presented. Few columns: turning values into JS is most of a query's cost.
+ */
 export interface CandidateRow {
   id: number;
   category: string;
   likes_count: number;
   views_count: number;
+  comments_count: number;
   curated: number;
   created_at: string;
+  version: number;
+  creator_id: number | null;
+  owner_id: number | null;
   /** When the viewer last saw it; null for the unseen sources. */
   seen_at: string | null;
 }
@@ -80,7 +87,7 @@ interface CandidateValues {
 const LEANING_SLOTS = ['leaning0', 'leaning1'] as const;
 
 const candidatesQuery = reusablePackedQuery(
-  ['id', 'category', 'likes_count', 'views_count', 'curated', 'created_at', 'seen_at'],
+  ['id', 'category', 'likes_count', 'views_count', 'comments_count', 'curated', 'created_at', 'version', 'creator_id', 'owner_id', 'seen_at'],
   (db: Db, shape: CandidateShape, v: CandidateValues) => {
     const held = idList(db, v.held);
     const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', v.userId);
@@ -89,8 +96,12 @@ const candidatesQuery = reusablePackedQuery(
       'planets.category',
       'planets.likes_count',
       'planets.views_count',
+      'planets.comments_count',
       sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
       'planets.created_at',
+      'planets.version',
+      'planets.creator_id',
+      'planets.owner_id',
     ] as const;
 
     // Written so that no index on the status is chosen: nearly every planet is listed, and each

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
-import { presentPlanetsJson, type PlanetView } from '../planets/present';
+import { presentStandingsJson, type PlanetStanding, type PlanetView } from '../planets/present';
 import { loadCandidates, type CandidateQuery } from './candidates';
 import { encodeCursor, MAX_SERVED, type FeedCursor } from './cursor';
 import { categoryAffinity, rankPage, unitHash, type Candidate, type Signal } from './rank';
@@ -34,6 +34,8 @@ export interface FeedRequest {
 
 export interface FeedPage {
   planetIds: number[];
+  /** The page's planets as read with the candidates, in page order. */
+  standings: PlanetStanding[];
   nextCursor: string | null;
 }
 
@@ -78,8 +80,10 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
 
   const nowServed = [...served, ...pageIds];
   const more = pool.length > pageIds.length;
+  const byId = new Map(pool.map((c) => [c.id, c]));
   return {
     planetIds: pageIds,
+    standings: pageIds.map((id) => byId.get(id)!),
     nextCursor: more && nowServed.length <= MAX_SERVED ? encodeCursor({ seed, continuous: endless, served: nowServed }) : null,
   };
 }
@@ -91,7 +95,7 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
 export function feedAnswer(db: Db, request: FeedRequest, view: PlanetView): Promise<string> {
   return db.connection().execute(async (conn) => {
     const page = await nextFeedPage(conn, request);
-    const data = await presentPlanetsJson(conn, page.planetIds, view);
+    const data = await presentStandingsJson(conn, page.standings, view);
     return `{"data":${data},"next_cursor":${JSON.stringify(page.nextCursor)}}`;
   });
 }

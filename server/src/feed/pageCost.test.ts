@@ -67,7 +67,7 @@ describe('a feed page', () => {
     const large = await measure();
 
     expect(large.warm).toEqual(small.warm);
-    expect(small.warm).toEqual({ 'an anonymous guest': 3, 'a guest with an installation id': 4, 'an account, for_you': 4, 'an account, following': 3 });
+    expect(small.warm).toEqual({ 'an anonymous guest': 2, 'a guest with an installation id': 3, 'an account, for_you': 4, 'an account, following': 3 });
     for (const [name, n] of Object.entries(large.cold)) expect(n, name).toBeLessThanOrEqual(large.warm[name] + 2);
   });
 });

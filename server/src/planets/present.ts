@@ -229,6 +229,14 @@ export async function presentPlanets(db: Db, planets: readonly PlanetRow[], view
 export async function presentPlanetsJson(db: Db, ids: readonly number[], view: PlanetView): Promise<string> {
   if (ids.length === 0) return '[]';
   const { planets, liked } = await loadStandings(db, ids, view.viewerId);
-  const presented = await present(db, planets, view, liked);
+  return serialised(await present(db, planets, view, liked));
+}
+
+/** The same, for planets whose standing the caller has just read on this connection (the feed's candidates). */
+export async function presentStandingsJson(db: Db, planets: readonly PlanetStanding[], view: PlanetView): Promise<string> {
+  return serialised(await present(db, planets, view));
+}
+
+function serialised(presented: readonly Presented[]): string {
   return `[${presented.map(({ shared, own }) => `{${shared.json},${JSON.stringify(own).slice(1)}`).join(',')}]`;
 }

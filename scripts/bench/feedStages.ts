@@ -1,0 +1,59 @@
+/**
+ * Where a feed page's time goes, in one process: `node --import tsx scripts/bench/feedStages.ts [planets]`.
+ * Prints µs per call of each stage (history, candidates, ranking, presentation, the whole route
+ * through inject) for a guest and a viewer with history.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, DATABASE_FILE } from '../../server/src/app';
+import { viewerKey } from '../../server/src/auth/session';
+import { loadCandidates } from '../../server/src/feed/candidates';
+import { feedAnswer, nextFeedPage } from '../../server/src/feed/page';
+import { loadHistory } from '../../server/src/feed/signals';
+import { presentPlanetsJson } from '../../server/src/planets/present';
+import { addViewerHistory, growCatalogue } from './catalogue';
+
+const planets = Number(process.argv[2] ?? 100_000);
+const dir = mkdtempSync(join(tmpdir(), 'orvane-stages-'));
+const INSTALLATION = '3f1c2b9a-4d5e-4f60-8a7b-1c2d3e4f5a6b';
+const FEED = '/api/v1/feed?mode=for_you&continuous=1';
+try {
+  const app = await buildServer({ dataDir: dir, bareRoute: true, appDist: null, seed: true, adminPassword: 'bench-admin-password', rateLimits: { register: { max: 1000, windowMs: 60_000 } } });
+  const file = join(dir, DATABASE_FILE);
+  if (planets > 0) growCatalogue(file, planets);
+  const registered = await app.inject({
+    method: 'POST', url: '/api/v1/auth/register',
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    payload: { username: 'benchviewer1', name: 'Bench', password: 'bench viewer password', password_confirmation: 'bench viewer password', accepted_terms: true, recovery_code: '' },
+  });
+  const { token, user } = registered.json<{ token: string; user: { id: number } }>();
+  addViewerHistory(file, user.id, { likes: 200, dismissals: 60, views: 600, follows: 20 });
+  const db = app.orvane.db;
+  const time = async (label: string, fn: () => Promise<unknown>, n = 2000) => {
+    for (let i = 0; i < 200; i++) await fn();
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < n; i++) await fn();
+    console.log(`${label.padEnd(36)} ${(Number(process.hrtime.bigint() - start) / 1000 / n).toFixed(0).padStart(6)} µs`);
+  };
+  const now = Date.now();
+  const view = { viewerId: null, isAdmin: false, lang: 'zh' as const, origin: 'http://127.0.0.1:8080' };
+  for (const who of [
+    { name: 'guest', key: `i:${INSTALLATION}`, userId: null as number | null, headers: { 'x-installation-id': INSTALLATION } as Record<string, string> },
+    { name: 'viewer', key: viewerKey({ user: { id: user.id } as never, tokenId: 1, installationId: null, isAdmin: false }), userId: user.id as number | null, headers: { authorization: `Bearer ${token}` } as Record<string, string> },
+  ]) {
+    console.log(`-- ${who.name}, ${planets || 'demo'} planets`);
+    const request = { mode: 'for_you' as const, category: null, continuous: true, cursor: null, exclude: [], viewerKey: who.key, userId: who.userId, now };
+    await time('history', () => loadHistory(db, who.key, who.userId));
+    await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now }));
+    const page = await nextFeedPage(db, request);
+    await time('page ids (history+candidates+rank)', () => nextFeedPage(db, request));
+    await time('presentation', () => presentPlanetsJson(db, page.planetIds, { ...view, viewerId: who.userId }));
+    await time('feedAnswer', () => feedAnswer(db, request, { ...view, viewerId: who.userId }));
+    await time('inject GET feed', () => app.inject({ url: FEED, headers: { accept: 'application/json', 'accept-language': 'zh', ...who.headers } }), 1000);
+  }
+  await time('inject GET bare', () => app.inject({ url: '/api/v1/__bare', headers: { accept: 'application/json', 'accept-language': 'zh' } }), 1000);
+  await app.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
