@@ -18,8 +18,10 @@
  * settle on a new page within 5 s is reported as a stall and the run carries on; after 3 stalls in
  * a row the feed is taken to be stuck and that part of the run ends.
  *
- * Settings: BENCH_PORT (the service's port; a free one by default), BENCH_RUNS (3), BENCH_SWIPES
- * (500), BENCH_THROTTLE (4, the CPU slow-down).
+ * Settings: BENCH_DIST (the built app folder to serve; app/dist by default, so a build elsewhere,
+ * e.g. `npx vite build --outDir /tmp/x` in app/, can be measured without touching app/dist),
+ * BENCH_PORT (the service's port; a free one by default), BENCH_RUNS (3), BENCH_SWIPES (500),
+ * BENCH_THROTTLE (4, the CPU slow-down).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,7 +33,7 @@ import { describeInitialScripts, initialScripts } from './bundle-size';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
-const DIST = join(ROOT, 'app', 'dist');
+const DIST = resolve(process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist'));
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 500);
@@ -393,7 +395,7 @@ function report(runs: readonly RunFigures[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No built app: run `npm run build` first.');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`No built app in ${DIST}: run \`npm run build\` first.`);
   const webDir = mkdtempSync(join(tmpdir(), 'orvane-bench-web-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-data-'));
   cpSync(DIST, webDir, { recursive: true });

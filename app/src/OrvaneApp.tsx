@@ -51,6 +51,17 @@ export function releaseOffer(info: JsonMap | null, dismissedBuild: number | null
 // Start-up runs once per store, also when a development re-mount runs the effect twice.
 const started = new WeakSet<AppStore>();
 
+/**
+ * Starts the store's start-up once. The entry calls it before the first render, so the device
+ * reads and the first feed request do not wait for React to draw the splash; the root starts any
+ * store that was not started yet.
+ */
+export function startStore(store: AppStore): void {
+  if (started.has(store)) return;
+  started.add(store);
+  void store.initialize();
+}
+
 /** The application root: the navigation and overlays, and the screen for the start-up state. */
 export function OrvaneApp({ store }: { store: AppStore }) {
   // Follows only the reduce-motion preference, which the screen stack needs at once; each screen
@@ -72,11 +83,7 @@ function Root({ store }: { store: AppStore }) {
   const nav = useNavigation();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    if (started.has(store)) return;
-    started.add(store);
-    void store.initialize();
-  }, [store]);
+  useEffect(() => startStore(store), [store]);
 
   useEffect(() => {
     document.documentElement.lang = language;

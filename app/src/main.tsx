@@ -5,8 +5,9 @@ import './ui/theme';
 import { AppStore } from './data/services/AppStore';
 import { createDeviceHost } from './data/services/hosts';
 import { styleStatusBar } from './data/platform/statusBar';
-import { OrvaneApp } from './OrvaneApp';
-import { preloadFirstCover } from './ui/home/feed/preloadFirstCover';
+import { OrvaneApp, startStore } from './OrvaneApp';
+import { afterFirstCoverShown, preloadFirstCover } from './ui/home/feed/preloadFirstCover';
+import { loadFontFaces } from './ui/theme/fonts';
 import { registerPostScreens } from './ui/posts/postScreens';
 import { registerComposerScreens } from './ui/composer/composerScreens';
 import { registerSocialScreens } from './ui/social/socialScreens';
@@ -24,6 +25,8 @@ registerProfileEntries();
 
 const store = new AppStore({ host: createDeviceHost() });
 preloadFirstCover(store);
+afterFirstCoverShown(() => void loadFontFaces());
+startStore(store);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

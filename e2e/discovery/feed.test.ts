@@ -101,7 +101,9 @@ test('swiping on measures each planet and loads more near the end of the list', 
   });
   for (let i = 2; i <= data.length - 3; i++) await swipeUp(page);
   await more;
-  await expect.poll(() => page.locator('.snap-pager-y > .snap-page').count()).toBeGreaterThan(data.length + 1);
+  // The pager's length in pages: only the pages near the one on screen have elements.
+  const pagerPages = () => page.locator('.snap-pager-y').evaluate((pager) => Math.round(pager.scrollHeight / pager.clientHeight));
+  await expect.poll(pagerPages).toBeGreaterThan(data.length + 1);
 });
 
 test('the planet on screen stays after visiting another tab', async ({ page }) => {

@@ -1,7 +1,8 @@
 // A full-screen pager on native scrolling with CSS scroll snapping: the browser's compositor moves
-// the pages, so swipes stay smooth while the main thread is busy. Every page has a cheap empty slot
-// (its snap point); only the pages within `buildAround` of the one on screen get their content, so a
-// long feed keeps a few planets built at any time.
+// the pages, so swipes stay smooth while the main thread is busy. Only the pages near the one on
+// screen have a slot (a snap point), and only those within `buildAround` of it get their content;
+// the pages further away are one spacer on each side that keeps the scroll length, so a long feed
+// keeps a handful of elements whatever its length.
 import {
   useCallback,
   useEffect,
@@ -65,6 +66,28 @@ const SETTLE_FALLBACK_MS = 140;
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 /** Crossings, in fractions of a page, at which the pager learns where it is (about 40 px on a phone). */
 const POSITION_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+/**
+ * Empty slots beyond the built pages on each side: the next snap points are in place before a swipe
+ * reaches them, even when swipes follow each other faster than the pager re-renders.
+ */
+const SPARE_SLOTS = 2;
+
+/** The page the slots are laid around, with its key to find it again when the list changes. */
+interface Near {
+  index: number;
+  key: string | null;
+}
+
+/**
+ * Where `near` is in the current list: at its index while the key there is still its key, else
+ * where its key went (a list trimmed at its head moves every page), else at its index.
+ */
+function nearIndex(near: Near, count: number, keyOf: (index: number) => string): number {
+  const index = Math.max(0, Math.min(count - 1, near.index));
+  if (near.key === null || count === 0 || keyOf(index) === near.key) return index;
+  for (let i = 0; i < count; i++) if (keyOf(i) === near.key) return i;
+  return index;
+}
 
 function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
@@ -73,7 +96,16 @@ function easeOutCubic(t: number): number {
 export function SnapPager(props: SnapPagerProps) {
   const { axis, count, initialIndex = 0, keyOf, renderPage, buildAround = 1, onSettle, handleRef } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [near, setNear] = useState(initialIndex);
+  const [nearPage, setNearPage] = useState<Near>(() => ({ index: initialIndex, key: initialIndex < count ? keyOf(initialIndex) : null }));
+  /**
+   * A page that keeps its slot while an animation or a jump heads there, until the slots are laid
+   * around it: a position report from before the jump must not take its slot away.
+   */
+  const [pinned, setPinned] = useState<number | null>(null);
+  /** A position to apply once the slot of its page is in the DOM (scroll snapping would pull it elsewhere). */
+  const pendingPosition = useRef<{ index: number; value: number } | null>(null);
+  /** The pages that have a slot in the DOM, in order. */
+  const slotsInDom = useRef<readonly number[]>([]);
   const settled = useRef(initialIndex);
   const scrolling = useRef(false);
   const touching = useRef(false);
@@ -82,11 +114,18 @@ export function SnapPager(props: SnapPagerProps) {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onSettleRef = useRef(onSettle);
   const countRef = useRef(count);
+  const keyOfRef = useRef(keyOf);
 
   useLayoutEffect(() => {
     onSettleRef.current = onSettle;
     countRef.current = count;
+    keyOfRef.current = keyOf;
   });
+
+  const setNear = useCallback((index: number) => {
+    const key = index >= 0 && index < countRef.current ? keyOfRef.current(index) : null;
+    setNearPage((current) => (current.index === index && current.key === key ? current : { index, key }));
+  }, []);
 
   // The page size, kept by the resize observer: reading it from the element while the DOM has
   // just changed would force a layout in the middle of a swipe.
@@ -114,6 +153,20 @@ export function SnapPager(props: SnapPagerProps) {
       else el.scrollLeft = value;
     },
     [axis],
+  );
+
+  /** Moves to `value` within page `index`: now if the page has its slot, else once it has. */
+  const placeAt = useCallback(
+    (index: number, value: number) => {
+      if (slotsInDom.current.includes(index)) {
+        pendingPosition.current = null;
+        setPosition(value);
+      } else {
+        pendingPosition.current = { index, value };
+        setPinned(index);
+      }
+    },
+    [setPosition],
   );
 
   const page = useCallback(() => {
@@ -149,12 +202,13 @@ export function SnapPager(props: SnapPagerProps) {
     if (index === settled.current) return;
     settled.current = index;
     onSettleRef.current?.(index);
-  }, [clampIndex, position, size]);
+  }, [clampIndex, position, setNear, size]);
 
   const stopAnimation = useCallback(() => {
     if (animation.current === null) return;
     cancelAnimationFrame(animation.current);
     animation.current = null;
+    setPinned(null);
     scroller.current?.style.removeProperty('scroll-snap-type');
   }, []);
 
@@ -170,14 +224,14 @@ export function SnapPager(props: SnapPagerProps) {
       const offset = options.keepOffset && !animating && scrolling.current && Math.abs(moved) < extent ? moved : 0;
       if (!options.notify) settled.current = target;
       setNear(target);
-      setPosition(target * extent + offset);
+      placeAt(target, target * extent + offset);
       // A jump to where the pager already is fires no scroll event: settle here in that case.
       if (options.notify && target !== settled.current) {
         settled.current = target;
         onSettleRef.current?.(target);
       }
     },
-    [clampIndex, setPosition, size, stopAnimation],
+    [clampIndex, placeAt, setNear, size, stopAnimation],
   );
 
   const animateTo = useCallback(
@@ -194,6 +248,7 @@ export function SnapPager(props: SnapPagerProps) {
       // Snapping would pull every intermediate position back to a page.
       el.style.scrollSnapType = 'none';
       scrolling.current = true;
+      setPinned(clampIndex(index));
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / durationMs);
@@ -203,6 +258,7 @@ export function SnapPager(props: SnapPagerProps) {
           return;
         }
         animation.current = null;
+        setPinned(null);
         el.style.removeProperty('scroll-snap-type');
         settle();
       };
@@ -258,12 +314,12 @@ export function SnapPager(props: SnapPagerProps) {
       { root: el, threshold: POSITION_STEPS },
     );
     observer.current = watch;
-    for (const slot of el.children) watch.observe(slot);
+    for (const slot of el.querySelectorAll(':scope > .snap-page')) watch.observe(slot);
     return () => {
       watch.disconnect();
       observer.current = null;
     };
-  }, [axis, size]);
+  }, [axis, setNear, size]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -347,15 +403,42 @@ export function SnapPager(props: SnapPagerProps) {
     });
   };
 
+  const near = nearIndex(nearPage, count, keyOf);
+  const first = Math.max(0, near - buildAround - SPARE_SLOTS);
+  const last = Math.min(count - 1, near + buildAround + SPARE_SLOTS);
+  const slotted = pinned !== null && pinned < count && (pinned < first || pinned > last) ? [pinned] : [];
+  for (let index = first; index <= last; index++) slotted.push(index);
+  slotted.sort((a, b) => a - b);
+
+  // A jump waits for its page's slot: once it is in the DOM, before the frame is drawn.
+  const pinReached = pinned !== null && pinned >= first && pinned <= last;
+  useLayoutEffect(() => {
+    slotsInDom.current = slotted;
+    const pending = pendingPosition.current;
+    if (pending !== null && slotted.includes(pending.index)) {
+      pendingPosition.current = null;
+      setPosition(pending.value);
+    }
+  });
+  useLayoutEffect(() => {
+    if (pinReached && animation.current === null) setPinned(null);
+  }, [pinReached]);
+
   const pages: ReactNode[] = [];
-  for (let index = 0; index < count; index++) {
-    const built = Math.abs(index - near) <= buildAround;
+  const spacer = (key: string, pagesLong: number) => (
+    <div className="snap-spacer" key={key} aria-hidden="true" style={{ flexBasis: `${pagesLong * 100}%` }} />
+  );
+  let next = 0;
+  for (const index of slotted) {
+    if (index > next) pages.push(spacer(next === 0 ? 'spacer-before' : `spacer-${next}`, index - next));
     pages.push(
       <div className="snap-page" key={keyOf(index)} ref={observeSlot} data-index={index} aria-hidden={index !== near || undefined}>
-        {built ? renderPage(index) : null}
+        {Math.abs(index - near) <= buildAround ? renderPage(index) : null}
       </div>,
     );
+    next = index + 1;
   }
+  if (count > next) pages.push(spacer('spacer-after', count - next));
 
   return (
     <div

@@ -3,7 +3,18 @@
 // packages' unicode-range slices, so only the slices of the glyphs on screen are fetched; the
 // wordmark and planet titles in Newsreader 400/500. fonts.css declares the faces, all with
 // font-display: swap; scripts/make-font-faces.ts writes it from the @fontsource packages.
-import './fonts.css';
+
+let faces: Promise<void> | null = null;
+
+/**
+ * Declares the font faces, once. Their stylesheet (hundreds of slice rules, most of the app's CSS)
+ * is left out of the first download: the first screen draws with the system font, and the app's
+ * fonts replace it as they arrive, as they would with font-display: swap anyway.
+ */
+export function loadFontFaces(): Promise<void> {
+  faces ??= import('./fonts.css').then(() => undefined);
+  return faces;
+}
 
 const LATIN = "'Noto Sans'";
 const CHINESE = "'Noto Sans SC'";

@@ -23,10 +23,17 @@ function verticalPager(): HTMLDivElement {
 }
 
 /** Scrolls the feed to page `index` as a settled swipe would leave it. */
+/** Scrolls two pages at a time: only the pages near the one on screen have snap points. */
 async function swipeTo(index: number) {
   const pager = verticalPager();
-  pager.scrollTo({ top: index * pager.clientHeight, behavior: 'instant' });
-  await expect.poll(() => pager.scrollTop).toBe(index * pager.clientHeight);
+  let at = Math.round(pager.scrollTop / pager.clientHeight);
+  while (at !== index) {
+    at += Math.max(-2, Math.min(2, index - at));
+    pager.scrollTo({ top: at * pager.clientHeight, behavior: 'instant' });
+    await expect.poll(() => pager.scrollTop).toBe(at * pager.clientHeight);
+    const page = pager.querySelector(`:scope > .snap-page[data-index="${at}"]`);
+    await expect.poll(() => page?.hasAttribute('aria-hidden')).toBe(false);
+  }
 }
 
 /** Id of the planet whose card fills the screen now. */

@@ -33,7 +33,7 @@ import { SnapPager, type PagerHandle } from '../../common/SnapPager';
 import { ViewMeasurement } from './viewMeasurement';
 import { lazyFunction, lazyScreen } from '../../common/lazyScreen';
 import { loadGlyphsAhead } from './glyphsAhead';
-import { afterFirstCover } from './preloadFirstCover';
+import { afterFirstCoverShown, firstCoverPending } from './preloadFirstCover';
 import './FeedPage.css';
 
 // Not needed for the first card: their code loads on first use (or once the feed is up, below).
@@ -97,6 +97,16 @@ class PlanetHandlers {
   }
 }
 
+/**
+ * False until the first cover is in and the page has been idle once: until then only the card on
+ * screen is built, as the texts, fonts and cover of its neighbours would hold up its first frame.
+ */
+function useNeighboursBuilt(): boolean {
+  const [built, setBuilt] = useState(() => !firstCoverPending());
+  useEffect(() => (built ? undefined : afterFirstCoverShown(() => setBuilt(true))), [built]);
+  return built;
+}
+
 function rootTextScale(): number {
   const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
@@ -157,6 +167,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const { width, textScale } = useMeasuredWidth(root);
   const fontsLoaded = useFontsLoaded();
+  const neighboursBuilt = useNeighboursBuilt();
 
   const channelPager = useRef<PagerHandle | null>(null);
   const followingPager = useRef<PagerHandle | null>(null);
@@ -231,16 +242,11 @@ export function FeedPage({ store, active }: FeedPageProps) {
   }, [feed.length]);
 
   // The glyphs of the planets ahead, fetched before their cards are built (not during a swipe),
-  // once the first cover is in: until then the fonts would take its bandwidth.
-  useEffect(() => {
-    let live = true;
-    afterFirstCover(() => {
-      if (live) loadGlyphsAhead(feed.slice(store.currentIndex, store.currentIndex + GLYPHS_AHEAD), store.language);
-    });
-    return () => {
-      live = false;
-    };
-  }, [feed, store]);
+  // once the first card is shown: until then the fonts would take its bandwidth and its frames.
+  useEffect(
+    () => afterFirstCoverShown(() => loadGlyphsAhead(feed.slice(store.currentIndex, store.currentIndex + GLYPHS_AHEAD), store.language)),
+    [feed, store],
+  );
 
   useEffect(() => {
     if (activeRef.current === active) return;
@@ -369,6 +375,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
               <FinalPage store={store} inset={inset} onRefresh={refreshHere} />
             )
           }
+          buildAround={neighboursBuilt ? 1 : 0}
           onSettle={onPageSettled}
           handleRef={pagerRef}
           dataKey="discovery-pages"

@@ -2,7 +2,7 @@
 // card with new characters would fetch a slice in the middle of a swipe, and its arrival lays out
 // every text of the page again. The cards ahead ask for their glyphs at once, while the user looks.
 import type { Planet } from '../../../data/models/Planet';
-import { fontStackFor } from '../../theme/fonts';
+import { fontStackFor, loadFontFaces } from '../../theme/fonts';
 
 /** The weights the card's texts use (600 is drawn with the 700 slices in Chinese and Korean). */
 const CARD_WEIGHTS = [400, 700] as const;
@@ -14,5 +14,7 @@ export function loadGlyphsAhead(planets: readonly Planet[], language: string): v
   const text = [...new Set(planets.map((planet) => `${planet.name}${planet.headline}${planet.description}`).join(''))].join('');
   // The families that draw the interface text: the language's own, then its first fallback.
   const families = fontStackFor(language).split(',').slice(0, 2).join(',');
-  for (const weight of CARD_WEIGHTS) void fonts.load(`${weight} 16px ${families}`, text).catch(() => undefined);
+  void loadFontFaces().then(() => {
+    for (const weight of CARD_WEIGHTS) void fonts.load(`${weight} 16px ${families}`, text).catch(() => undefined);
+  });
 }

@@ -8,6 +8,12 @@ let preloading: HTMLImageElement | null = null;
 
 /** Work that must not compete with the first cover for the network, run once it is in. */
 let waiting: Array<() => void> | null = [];
+let started = false;
+
+/** True from start-up until the first cover is in: the first card has the screen to itself. */
+export function firstCoverPending(): boolean {
+  return started && waiting !== null;
+}
 
 function firstCoverIn(): void {
   const run = waiting ?? [];
@@ -21,11 +27,42 @@ export function afterFirstCover(task: () => void): void {
   else waiting.push(task);
 }
 
+/**
+ * Runs `task` once the first cover is in and the page has then been idle (or within a second):
+ * after the first card's frames, for work that would hold them up. Answers a cancel.
+ */
+export function afterFirstCoverShown(task: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  let live = true;
+  afterFirstCover(() => {
+    if (!live) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(task, { timeout: 1_000 });
+      cancel = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(task, 0);
+      cancel = () => window.clearTimeout(id);
+    }
+  });
+  return () => {
+    live = false;
+    cancel?.();
+  };
+}
+
 /** Once, when the first feed page arrives: fetches the cover of the planet to be shown first. */
 export function preloadFirstCover(store: AppStore): void {
+  started = true;
   const unsubscribe = store.subscribe(() => {
     const first = store.feed[store.currentIndex];
-    if (first === undefined) return;
+    if (first === undefined) {
+      // No cover to wait for: start-up failed, or the first feed load ended empty or failed.
+      if (store.startupError !== null || (store.ready && !store.refreshing)) {
+        unsubscribe();
+        firstCoverIn();
+      }
+      return;
+    }
     unsubscribe();
     const source = planetCoverSource(first, store.api);
     // A cover that needs the token comes through the API client when its card asks for it.

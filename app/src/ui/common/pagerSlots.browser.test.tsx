@@ -1,0 +1,70 @@
+// A long pager keeps slots only near the page on screen, and keeps the scroll length of them all.
+// When its list loses pages at the head, the page on screen keeps its content: the pages that
+// moved into its old place are not built on the way.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { mountInApp } from '../../test/mountInApp';
+import { SnapPager, type PagerHandle } from './SnapPager';
+
+const pages = (from: number, count: number) => Array.from({ length: count }, (_, i) => `page-${from + i}`);
+
+function Pager({ handle, built, list }: { handle: { current: PagerHandle | null }; built: string[]; list: string[] }) {
+  return (
+    <SnapPager
+      axis="y"
+      count={list.length}
+      initialIndex={50}
+      keyOf={(index) => list[index]}
+      renderPage={(index) => {
+        built.push(list[index]);
+        return <span className="page-label">{list[index]}</span>;
+      }}
+      handleRef={handle}
+    />
+  );
+}
+
+const slotIndexes = (pager: Element) => [...pager.querySelectorAll(':scope > .snap-page')].map((slot) => Number((slot as HTMLElement).dataset.index));
+
+describe('the slots of a long pager', () => {
+  it('are the pages near the one on screen, over the scroll length of the whole list', async () => {
+    const handle: { current: PagerHandle | null } = { current: null };
+    await mountInApp(<Pager handle={handle} built={[]} list={pages(0, 200)} />);
+    const pager = handle.current!.element()!;
+    expect(slotIndexes(pager)).toEqual([47, 48, 49, 50, 51, 52, 53]);
+    expect(pager.scrollHeight).toBe(200 * pager.clientHeight);
+    expect(pager.scrollTop).toBe(50 * pager.clientHeight);
+    expect([...pager.querySelectorAll('.page-label')].map((label) => label.textContent)).toEqual(['page-49', 'page-50', 'page-51']);
+
+    // A jump far away lands on its page, whose slot did not exist yet.
+    handle.current!.jumpTo(150);
+    await expect.poll(() => slotIndexes(pager)).toEqual([147, 148, 149, 150, 151, 152, 153]);
+    expect(pager.scrollTop).toBe(150 * pager.clientHeight);
+  });
+
+  it('follow the page on screen when the list loses its head, without building the pages moved into its place', async () => {
+    const handle: { current: PagerHandle | null } = { current: null };
+    const built: string[] = [];
+    const control: { trim?: (list: string[]) => void } = {};
+    function Trimmed() {
+      const [list, setList] = useState(() => pages(0, 200));
+      useEffect(() => {
+        control.trim = setList;
+      }, []);
+      // As the feed does: once the list changed, the pager is told where the page on screen went.
+      useLayoutEffect(() => {
+        if (list[0] !== 'page-0') handle.current?.jumpTo(list.indexOf('page-50'));
+      }, [list]);
+      return <Pager handle={handle} built={built} list={list} />;
+    }
+    await mountInApp(<Trimmed />);
+    built.length = 0;
+
+    // Pages 0…39 go: page-50 is now at index 10, and pages 89…91 are at the old indexes.
+    control.trim!(pages(40, 160));
+    const pager = handle.current!.element()!;
+    await expect.poll(() => slotIndexes(pager)).toEqual([7, 8, 9, 10, 11, 12, 13]);
+    expect(pager.scrollTop).toBe(10 * pager.clientHeight);
+    expect(built.filter((key) => !['page-49', 'page-50', 'page-51'].includes(key))).toEqual([]);
+  });
+});
