@@ -1,7 +1,8 @@
 /**
  * Where a feed page's time goes, in one process: `node --import tsx scripts/bench/feedStages.ts [planets]`.
  * Prints µs per call of each stage (history, candidates, ranking, presentation, the whole route
- * through inject) for a guest and a viewer with history.
+ * through inject) for a guest and a viewer with history: the median of 10 rounds, and the mean of
+ * the faster half, which is the steadier figure to compare two versions by.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,11 +31,20 @@ try {
   const { token, user } = registered.json<{ token: string; user: { id: number } }>();
   addViewerHistory(file, user.id, { likes: 200, dismissals: 60, views: 600, follows: 20 });
   const db = app.orvane.db;
+  // In rounds, reporting the median round and the mean of the faster half: on a shared machine
+  // single runs of the same code differ by 20 % and more, the faster half far less.
+  const ROUNDS = 10;
   const time = async (label: string, fn: () => Promise<unknown>, n = 2000) => {
     for (let i = 0; i < 200; i++) await fn();
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < n; i++) await fn();
-    console.log(`${label.padEnd(36)} ${(Number(process.hrtime.bigint() - start) / 1000 / n).toFixed(0).padStart(6)} µs`);
+    const rounds: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < n / ROUNDS; i++) await fn();
+      rounds.push(Number(process.hrtime.bigint() - start) / 1000 / (n / ROUNDS));
+    }
+    rounds.sort((a, b) => a - b);
+    const fasterHalf = rounds.slice(0, ROUNDS / 2).reduce((sum, x) => sum + x, 0) / (ROUNDS / 2);
+    console.log(`${label.padEnd(36)} ${rounds[ROUNDS / 2].toFixed(0).padStart(6)} µs median, ${fasterHalf.toFixed(0).padStart(6)} µs faster half`);
   };
   const now = Date.now();
   const view = { viewerId: null, isAdmin: false, lang: 'zh' as const, origin: 'http://127.0.0.1:8080' };
