@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
 import type { Planet } from '../../data/models/Planet';
 import type { ApiClient } from '../../data/services/ApiClient';
 import { assetUrl } from './assets';
+import { Icon } from './Icon';
 import './CoverArt.css';
 
 /** The part of the store a cover needs: the API client, which alone decides who receives the token. */
@@ -104,13 +104,12 @@ function CoverImage({ source, api }: { source: CoverSource | null; api: CoverSto
         />
       ) : null}
       {status === 'loading' ? (
-        <div className="orv-cover-placeholder">
-          <IonSpinner name="circular" className="orv-cover-spinner" aria-hidden="true" />
-        </div>
+        // Drawn by CSS alone: the cards built ahead of the one on screen all wait for their covers.
+        <div className="orv-cover-placeholder orv-cover-loading" />
       ) : null}
       {status === 'failed' ? (
         <div className="orv-cover-placeholder">
-          <IonIcon icon={IMAGE_OFF_ICON} className="orv-cover-failed" aria-hidden="true" />
+          <Icon icon={IMAGE_OFF_ICON} className="orv-cover-failed" />
         </div>
       ) : null}
     </>

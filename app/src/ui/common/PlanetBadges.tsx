@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { ribbonOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import type { Planet } from '../../data/models/Planet';
+import { Icon } from './Icon';
 import { useNavigation } from './navigation';
 import './PlanetBadges.css';
 
@@ -51,7 +51,7 @@ export function PlanetBadges({ planet }: { planet: Planet }) {
           className={`orv-badge ${kind.className}`}
           onClick={() => void nav.alert({ title: kind.label, body: kind.explanation, buttons: [{ label: tr('知道了') }] })}
         >
-          <IonIcon icon={kind.icon} className="orv-badge-icon" aria-hidden="true" />
+          <Icon icon={kind.icon} className="orv-badge-icon" />
           <span>{kind.label}</span>
         </button>
       ))}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import './RailAction.css';
 
 export interface RailActionProps {
@@ -27,7 +27,7 @@ export function RailAction({ icon, label, name, onTap, active = false, pressed, 
       disabled={disabled}
       onClick={onTap}
     >
-      <IonIcon icon={icon} className="orv-rail-icon" aria-hidden="true" />
+      <Icon icon={icon} className="orv-rail-icon" />
       <span className="orv-rail-label" aria-hidden="true">{label}</span>
     </button>
   );

@@ -23,6 +23,14 @@ describe('user-perceived characters', () => {
     ['e\u0301lodie', 'e\u0301'],
     ['👩‍👩‍👧 family', '👩‍👩‍👧'],
     ['小明', '小'],
+    ['Mo', 'M'],
+    ['유나 Yuna', '유'],
+    ['\u1112\u1161\u11ab', '\u1112\u1161\u11ab'],
+    ['하\u11abx', '하\u11ab'],
+    ['a\u0301b', 'a\u0301'],
+    ['葛\u{E0100}城', '葛\u{E0100}'],
+    ['\r\nx', '\r\n'],
+    ['x', 'x'],
     ['', ''],
   ])('first of %j is %j', (text, first) => {
     expect(firstGrapheme(text)).toBe(first);

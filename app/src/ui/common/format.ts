@@ -14,8 +14,15 @@ function graphemes(text: string): Intl.Segments {
   return segmenter.segment(text);
 }
 
+// Printable ASCII, CJK ideographs and Hangul syllables: one of these followed by another never
+// forms a single character.
+const STANDS_ALONE = /^[\x20-\x7e\u4e00-\u9fff\uac00-\ud7a3]$/;
+
 /** The first user-perceived character (a flag emoji or "é" written as e + accent stays whole). */
 export function firstGrapheme(text: string): string {
+  // Feed cards show their creator's initial, and the first segmenter built loads the break rules
+  // (a long task on a phone): the usual names need none.
+  if (STANDS_ALONE.test(text.charAt(0)) && (text.length === 1 || STANDS_ALONE.test(text.charAt(1)))) return text.charAt(0);
   const first = graphemes(text)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment;
 }
