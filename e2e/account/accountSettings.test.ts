@@ -122,6 +122,7 @@ test('changes the username once; the next change waits for the date shown', asyn
   expect(again.status()).toBeGreaterThanOrEqual(400);
 
   await topScreen(page).getByRole('button', { name: /^用户名/ }).click();
-  await expect(page.getByText(/^下次可修改日期：/)).toBeVisible();
-  await expect(page.getByRole('button', { name: '保存用户名', exact: true })).toBeDisabled();
+  // On the new page: the one closed after the first change may still be leaving, and says the same.
+  await expect(topScreen(page).getByText(/^下次可修改日期：/)).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: '保存用户名', exact: true })).toBeDisabled();
 });
