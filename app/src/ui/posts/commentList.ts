@@ -2,6 +2,7 @@ import type { JsonMap } from '../../data/services/json';
 import { AppFailure } from '../../data/services/AppFailure';
 import type { CommentsPage } from '../../data/api/comments';
 import { appendPage, rankComments } from './commentRules';
+import { Subscribers } from '../common/hooks/subscribers';
 
 export interface CommentListState {
   readonly comments: readonly JsonMap[];
@@ -25,7 +26,8 @@ export class CommentList {
   private running: Promise<void> | null = null;
   private queuedReload: Promise<void> | null = null;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
+  readonly subscribe = this.subscribers.subscribe;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<CommentsPage>,
@@ -42,13 +44,6 @@ export class CommentList {
     const { pagesLoaded, lastPage, error } = this.stateValue;
     return pagesLoaded > 0 && pagesLoaded < lastPage && error === '';
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Loads the next page, or with `reset` page 1 afresh. Resolves once the list shows the answer. */
   load(reset = false): Promise<void> {
@@ -113,6 +108,6 @@ export class CommentList {
   private update(change: Partial<CommentListState>): void {
     if (this.closed) return;
     this.stateValue = { ...this.stateValue, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }

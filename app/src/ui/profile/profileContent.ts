@@ -5,6 +5,7 @@ import type { Page } from '../../data/api/answers';
 import type { ProfilePlanet, ProfilePlanetKind } from '../../data/api/profiles';
 import { AppFailure } from '../../data/services/AppFailure';
 import type { JsonMap } from '../../data/services/json';
+import { Subscribers } from '../common/hooks/subscribers';
 
 export type ProfileSection = 'posts' | 'planets';
 
@@ -46,7 +47,8 @@ export class ProfileContent {
   private stateValue: ProfileContentState;
   private generation = 0;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
+  readonly subscribe = this.subscribers.subscribe;
 
   constructor(private readonly sources: ProfileSources, initialProfile: JsonMap | null) {
     this.stateValue = {
@@ -71,13 +73,6 @@ export class ProfileContent {
     const { pagesLoaded, lastPage, error } = this.stateValue;
     return pagesLoaded > 0 && pagesLoaded < lastPage && error === '';
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** With `reset` the person and the first page afresh; otherwise the next page, unless a load is on its way. */
   async load(reset: boolean): Promise<void> {
@@ -149,6 +144,6 @@ export class ProfileContent {
   private update(change: Partial<ProfileContentState>): void {
     if (this.closed) return;
     this.stateValue = { ...this.stateValue, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }

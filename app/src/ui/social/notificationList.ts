@@ -5,6 +5,7 @@ import { isWholeNumber } from '../../data/api/answers';
 import type { ApiClient } from '../../data/services/ApiClient';
 import { AppFailure } from '../../data/services/AppFailure';
 import type { JsonMap } from '../../data/services/json';
+import { Subscribers } from '../common/hooks/subscribers';
 
 export interface NotificationListState {
   readonly items: readonly JsonMap[];
@@ -21,7 +22,8 @@ export class NotificationList {
   private stateValue = EMPTY;
   /** Raised when the list is dropped, so an answer on its way for the old list does not land. */
   private epoch = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
+  readonly subscribe = this.subscribers.subscribe;
 
   constructor(private readonly api: ApiClient) {}
 
@@ -32,13 +34,6 @@ export class NotificationList {
   get hasMore(): boolean {
     return this.stateValue.pagesLoaded > 0 && this.stateValue.pagesLoaded < this.stateValue.lastPage && this.stateValue.error === '';
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** With `reset` the first page afresh, else the page after the loaded ones. */
   async load(reset = false): Promise<void> {
@@ -69,6 +64,6 @@ export class NotificationList {
 
   private update(change: Partial<NotificationListState>): void {
     this.stateValue = { ...this.stateValue, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }

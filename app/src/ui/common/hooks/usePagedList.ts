@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppFailure } from '../../../data/services/AppFailure';
+import { Subscribers } from './subscribers';
 
 /** One page of a numbered list, with the number of the list's last page. */
 export interface Page<T> {
@@ -28,7 +29,8 @@ export class PagedList<T> {
   private stateValue: PagedListState<T> = { items: [], pagesLoaded: 0, lastPage: 1, loading: false, error: '' };
   private counter = 0;
   protected closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
+  readonly subscribe = this.subscribers.subscribe;
 
   constructor(private readonly fetchPage: PageFetcher<T>) {}
 
@@ -39,13 +41,6 @@ export class PagedList<T> {
   get hasMore(): boolean {
     return this.stateValue.pagesLoaded < this.stateValue.lastPage;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Loads the first page afresh, or with `more` the page after the loaded ones. */
   async load(more = false): Promise<void> {
@@ -89,7 +84,7 @@ export class PagedList<T> {
   /** Tells the listeners of a change held outside `state`. */
   protected notify(): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   private update(change: Partial<PagedListState<T>>): void {

@@ -2,12 +2,14 @@
 // and an answer can be checked against the screen still being open. Screens read it with
 // `useScreenState`.
 import { useSyncExternalStore } from 'react';
+import { Subscribers } from '../../common/hooks/subscribers';
 
 export class ScreenState<S extends object> {
   private value: S;
   /** Closed screens take no more changes. */
   protected closed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
+  readonly subscribe = this.subscribers.subscribe;
 
   constructor(initial: S) {
     this.value = initial;
@@ -16,13 +18,6 @@ export class ScreenState<S extends object> {
   get state(): S {
     return this.value;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** The screen is shown (again: React may close and reopen a screen's effects on one mount). */
   open(): void {
@@ -36,7 +31,7 @@ export class ScreenState<S extends object> {
   protected update(change: Partial<S>): void {
     if (this.closed) return;
     this.value = { ...this.value, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
 

@@ -1,0 +1,16 @@
+/** Who listens to an object that screens read and re-render from: added, removed and told of changes. */
+export class Subscribers {
+  readonly #listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Tells every listener; one that unsubscribes meanwhile does not disturb the others. */
+  notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
