@@ -22,6 +22,7 @@ import { PlanetCache } from './store/planets';
 import { buildPreferences, readPreferences } from './store/preferences';
 import { ReleaseCheck } from './store/release';
 import { Session } from './store/session';
+import { Subscribers } from './subscribers';
 
 export type { FeedMode } from './store/feed';
 export { DWELL_LIMIT_MS } from './store/feed';
@@ -53,8 +54,6 @@ const globalTimers: StoreTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
-type Listener = () => void;
-
 /** Waits between attempts to confirm a stored session: 5 s, doubling, at most 5 minutes. */
 export function sessionRetryDelay(attempt: number): number {
   return Math.min(5_000 * 2 ** attempt, 5 * 60_000);
@@ -82,8 +81,7 @@ export class AppStore {
   private readonly deviceLocales: () => readonly string[];
   private readonly now: () => Date;
   private readonly timers: StoreTimers;
-  private readonly listeners = new Set<Listener>();
-  private versionValue = 0;
+  private readonly subscribers = new Subscribers();
 
   private readonly session: Session;
   private readonly follows: FollowStates;
@@ -138,16 +136,12 @@ export class AppStore {
   // ---- change notification ----
 
   /** Raised by every `notify`; a snapshot for the React binding. */
-  get version(): number { return this.versionValue; }
+  get version(): number { return this.subscribers.version; }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   notify(): void {
-    this.versionValue++;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   // ---- state read by screens ----

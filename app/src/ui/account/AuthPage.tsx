@@ -154,7 +154,7 @@ export function AuthPage({ store }: { store: AppStore }) {
       value: fields[field],
       disabled: busy,
       errorText: failure === undefined ? undefined : tr(failure),
-      className: `orv-auth-field${failure === undefined ? '' : ' ion-invalid ion-touched'}`,
+      className: `form-field orv-auth-field${failure === undefined ? '' : ' ion-invalid ion-touched'}`,
       onIonInput: (event: CustomEvent<{ value?: string | null }>) => {
         const value = event.detail.value ?? '';
         const clipped = limitFieldText(field, value);

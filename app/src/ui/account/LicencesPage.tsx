@@ -46,13 +46,13 @@ export function LicencesPage({ fonts = fontLicences, loadPackages = loadPackageL
           <span className="orv-licences-name">orvane</span>
           <span className="orv-licences-version">{APP_VERSION}</span>
         </div>
-        <h2 className="orv-licences-heading">{tr('字体')}</h2>
+        <h2 className="section-heading orv-licences-heading">{tr('字体')}</h2>
         {fonts.map((font) => (
           <IonItem key={font.packageName} button detail lines="none" className="orv-licence-row" onClick={() => openText(font.packageName, () => font.load())}>
             <IonLabel translate="no">{font.packageName}</IonLabel>
           </IonItem>
         ))}
-        <h2 className="orv-licences-heading">{tr('开源软件')}</h2>
+        <h2 className="section-heading orv-licences-heading">{tr('开源软件')}</h2>
         {packages.state === 'loading' ? <IonSpinner name="circular" className="orv-licences-spinner" aria-label={tr('加载中')} /> : null}
         {packages.state === 'failed' ? (
           <div className="orv-licences-error">

@@ -70,7 +70,7 @@ export function PasswordPage({ store, deleteAccount }: { store: AppStore; delete
   const field = (name: FieldName, label: string, helper?: string) => (
     <IonInput
       key={name}
-      className="orv-password-field"
+      className="form-field"
       data-field={name}
       label={label}
       labelPlacement="floating"

@@ -110,11 +110,11 @@ export function SettingsPage({ store }: { store: AppStore }) {
             <hr className="orv-settings-divider" />
           </>
         ) : null}
-        <div className="orv-settings-switch-row">
+        <div className="settings-row orv-settings-switch-row">
           <span className="orv-settings-switch-icon" aria-hidden="true">
             <IonIcon icon={sparklesOutline} />
           </span>
-          <span className="orv-settings-switch-text" id="orv-reduce-motion-label">
+          <span className="settings-row-text" id="orv-reduce-motion-label">
             <span className="orv-settings-title">{tr('减少动态效果')}</span>
             <span className="orv-settings-subtitle">{tr('减少封面视差与振动反馈')}</span>
           </span>

@@ -65,7 +65,7 @@ export function UsernamePage({ store }: { store: AppStore }) {
     <ScreenPage title={tr('修改用户名')}>
       <form className="orv-username" noValidate onSubmit={onSubmit}>
         <IonInput
-          className={`orv-username-field${error === null ? '' : ' ion-invalid ion-touched'}`}
+          className={`form-field orv-username-field${error === null ? '' : ' ion-invalid ion-touched'}`}
           label={tr('用户名')}
           labelPlacement="floating"
           fill="solid"

@@ -2,6 +2,7 @@
 // screen that shows the field, so the screen can read the draft, insert into it (emoji, mentions)
 // and focus the field, while the field itself only draws and reports what the user does.
 import { useState, useSyncExternalStore } from 'react';
+import { Subscribers } from '../../data/services/subscribers';
 
 /** Positions in UTF-16 code units, as the DOM counts them; an empty range is the cursor. */
 export interface TextSelection {
@@ -9,19 +10,12 @@ export interface TextSelection {
   end: number;
 }
 
-type Listener = () => void;
-
 class Observable {
-  private readonly listeners = new Set<Listener>();
-  private versionValue = 0;
-  get version(): number { return this.versionValue; }
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private readonly subscribers = new Subscribers();
+  get version(): number { return this.subscribers.version; }
+  readonly subscribe = this.subscribers.subscribe;
   protected changed(): void {
-    this.versionValue += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
 

@@ -5,6 +5,7 @@ import { createPost, newPostClientId, uploadImage, type PostBody, type PostVisib
 import { tr } from '../../data/localization/tr';
 import type { ApiClient } from '../../data/services/ApiClient';
 import { AppFailure } from '../../data/services/AppFailure';
+import { Subscribers } from '../../data/services/subscribers';
 import { failureText } from '../common/feedback';
 
 export const MAX_POST_PHOTOS = 9;
@@ -49,8 +50,6 @@ export interface DraftDeps {
   makeClientId?: () => string;
 }
 
-type Listener = () => void;
-
 export class PostDraft {
   private photoList: readonly DraftPhoto[] = [];
   private readonly uploads = new Map<DraftPhoto, Upload>();
@@ -60,8 +59,7 @@ export class PostDraft {
   private publishingValue = false;
   private uploadedCountValue = 0;
   private clientIdValue: string | null = null;
-  private readonly listeners = new Set<Listener>();
-  private versionValue = 0;
+  private readonly subscribers = new Subscribers();
 
   constructor(private readonly deps: DraftDeps) {}
 
@@ -83,14 +81,10 @@ export class PostDraft {
     return this.clientIdValue;
   }
 
-  get version(): number { return this.versionValue; }
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get version(): number { return this.subscribers.version; }
+  readonly subscribe = this.subscribers.subscribe;
   private changed(): void {
-    this.versionValue += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   addPhoto(bytes: Uint8Array): boolean {

@@ -1,6 +1,6 @@
 // The comments of a planet or a post in a bottom sheet: the ranked list with paging and pull to
 // refresh, the reply line and the input with mentions and emoji.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp, at, chatbubblesOutline, close, happyOutline } from 'ionicons/icons';
 import { tr, trCount } from '../../data/localization/tr';
@@ -17,6 +17,7 @@ import { insertComposerText } from '../composer/insertComposerText';
 import { EmptyPanel } from '../common/EmptyPanel';
 import { ErrorStrip } from '../common/ErrorStrip';
 import { PagedRefreshView } from '../common/PagedRefreshView';
+import { usePagedList } from '../common/hooks/usePagedList';
 import { failureText, message } from '../common/feedback';
 import { useNavigation } from '../common/navigation';
 import { CommentList } from './commentList';
@@ -69,13 +70,7 @@ export function CommentsPanel({ store, target }: CommentsPanelProps) {
     const initialCount = target.kind === 'planet' ? target.planet.commentsCount : countOf(target.post, 'comments_count');
     return new CommentList((page) => fetchComments(store.api, subject, page), initialCount);
   });
-  const state = useSyncExternalStore(list.subscribe, () => list.state, () => list.state);
-
-  useEffect(() => {
-    list.open();
-    void list.load(true);
-    return () => list.close();
-  }, [list]);
+  const state = usePagedList(list);
 
   /** A planet's card shows its count too: it is fetched afresh and handed to the store. */
   const updateCount = async () => {
@@ -91,7 +86,7 @@ export function CommentsPanel({ store, target }: CommentsPanelProps) {
   };
 
   const reloadAfterChange = async () => {
-    await list.load(true);
+    await list.load();
     await updateCount();
   };
 
@@ -122,18 +117,18 @@ export function CommentsPanel({ store, target }: CommentsPanelProps) {
     focus.focus();
   };
 
-  const { comments, loading, error, pagesLoaded, lastPage, generation } = state;
+  const { items: comments, loading, error, generation } = state;
   let footer = null;
-  if (loading && !list.hasMore) {
+  if (loading && !list.offersMore) {
     footer = (
       <div className="comments-loading">
         <IonSpinner name="circular" aria-label={tr('加载中')} />
       </div>
     );
   } else if (comments.length > 0) {
-    if (!loading && pagesLoaded < lastPage)
+    if (!loading && list.hasMore)
       footer = (
-        <button type="button" className="orv-text-button comments-more" onClick={() => void list.load()}>
+        <button type="button" className="orv-text-button comments-more" onClick={() => void list.load(true)}>
           {tr('加载更多评论')}
         </button>
       );
@@ -150,15 +145,15 @@ export function CommentsPanel({ store, target }: CommentsPanelProps) {
       </div>
       {error !== '' ? (
         <div className="comments-error">
-          <ErrorStrip message={error} onRetry={() => void list.load(comments.length === 0)} />
+          <ErrorStrip message={error} onRetry={() => void list.load(comments.length > 0)} />
         </div>
       ) : null}
       <div className="comments-list-box">
         <PagedRefreshView
           className="comments-list"
-          onRefresh={() => list.load(true)}
-          onLoadMore={() => void list.load()}
-          hasMore={list.hasMore}
+          onRefresh={() => list.load()}
+          onLoadMore={() => void list.load(true)}
+          hasMore={list.offersMore}
           loading={loading}
         >
           <div className="comments-tiles">

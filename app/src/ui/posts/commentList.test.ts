@@ -33,15 +33,15 @@ describe('comment list', () => {
   it('queues a reload asked for while a page loads, so a new comment shows', async () => {
     const service = pagedService();
     const list = new CommentList(service.fetch, 0);
-    const first = list.load(true);
-    const reload = list.load(true);
+    const first = list.load();
+    const reload = list.load();
     expect(service.asked).toEqual([1]);
     await service.answer([comment(1)]);
     await first;
     expect(service.asked).toEqual([1, 1]);
     await service.answer([comment(2), comment(1)], 1, 2);
     await reload;
-    expect(ids(list.state.comments)).toEqual([2, 1]);
+    expect(ids(list.state.items)).toEqual([2, 1]);
     expect(list.state.commentsCount).toBe(2);
     expect(list.state.generation).toBe(2);
   });
@@ -49,30 +49,30 @@ describe('comment list', () => {
   it('leaves out comments a later page repeats after likes moved them', async () => {
     const service = pagedService();
     const list = new CommentList(service.fetch, 0);
-    void list.load(true);
-    await service.answer([comment(5, 3), comment(4, 2)], 2, 4);
-    expect(list.hasMore).toBe(true);
     void list.load();
+    await service.answer([comment(5, 3), comment(4, 2)], 2, 4);
+    expect(list.offersMore).toBe(true);
+    void list.load(true);
     expect(service.asked).toEqual([1, 2]);
     await service.answer([comment(4, 2), comment(3, 0)], 2, 4);
-    expect(ids(list.state.comments)).toEqual([5, 4, 3]);
-    expect(list.hasMore).toBe(false);
+    expect(ids(list.state.items)).toEqual([5, 4, 3]);
+    expect(list.offersMore).toBe(false);
   });
 
   it('keeps what it shows when a page fails, and offers no more pages until it is retried', async () => {
     const service = pagedService();
     const list = new CommentList(service.fetch, 0);
-    void list.load(true);
-    await service.answer([comment(2)], 3);
     void list.load();
+    await service.answer([comment(2)], 3);
+    void list.load(true);
     await service.fail('Service unavailable');
     expect(list.state.error).toBe('Service unavailable');
-    expect(ids(list.state.comments)).toEqual([2]);
-    expect(list.hasMore).toBe(false);
-    void list.load();
+    expect(ids(list.state.items)).toEqual([2]);
+    expect(list.offersMore).toBe(false);
+    void list.load(true);
     await service.answer([comment(1)], 3);
     expect(list.state.error).toBe('');
-    expect(ids(list.state.comments)).toEqual([2, 1]);
+    expect(ids(list.state.items)).toEqual([2, 1]);
   });
 
   it('ranks by likes, then newer first', () => {

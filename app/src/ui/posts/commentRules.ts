@@ -44,21 +44,6 @@ export function rankComments(list: readonly JsonMap[], changed: JsonMap): JsonMa
   return list.map((c) => (c['id'] === changed['id'] ? { ...changed } : c)).sort(byRank);
 }
 
-/**
- * Appends a further page. Likes move comments between pages while one reads, so a page may repeat
- * some already shown: those are left out.
- */
-export function appendPage(list: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
-  const shown = new Set(list.map((c) => c['id']));
-  const added: JsonMap[] = [];
-  for (const comment of page) {
-    if (shown.has(comment['id'])) continue;
-    shown.add(comment['id']);
-    added.push(comment);
-  }
-  return [...list, ...added];
-}
-
 /** Copy text of a comment or post: its body as written. */
 export function bodyOf(record: JsonMap): string {
   return typeof record['body'] === 'string' ? record['body'] : '';

@@ -66,7 +66,7 @@ export function PublicProfilePage({ store, userId, embedded = false }: PublicPro
   // Loads on opening; then starts over whenever someone else signs in or out or the language changes.
   useEffect(() => {
     content.open();
-    void content.load(true);
+    void content.load();
     let seen = { viewer: signedInId(store), language: store.language };
     const unsubscribe = store.subscribe(() => {
       const now = { viewer: signedInId(store), language: store.language };
@@ -80,7 +80,7 @@ export function PublicProfilePage({ store, userId, embedded = false }: PublicPro
     };
   }, [content, store, userId]);
 
-  const reload = useCallback(() => void content.load(true), [content]);
+  const reload = useCallback(() => void content.load(), [content]);
 
   const follow = async () => {
     if (followBusy.isBusy()) return;
@@ -89,7 +89,7 @@ export function PublicProfilePage({ store, userId, embedded = false }: PublicPro
       perform(nav, async () => {
         const now = store.followStates.get(userId) === true;
         await store.followUser(userId, !now);
-        await content.load(true);
+        await content.load();
       }),
     );
   };
@@ -119,11 +119,11 @@ export function PublicProfilePage({ store, userId, embedded = false }: PublicPro
   const openPlanet = (item: ProfilePlanet) => void nav.push(<PlanetPage planet={store.shownPlanet(item.planet)} store={store} />);
   const manage = own ? (item: ProfilePlanet) => void managePlanet(nav, store, item, state.kind, reload) : undefined;
 
-  const list = state.section === 'posts' ? state.posts : state.planets;
+  const list = state.section === 'posts' ? content.posts : content.planets;
   return (
     <PagedRefreshView
       className="pf-page"
-      onRefresh={() => content.load(true)} onLoadMore={() => void content.load(false)} hasMore={content.hasMore}
+      onRefresh={() => content.load()} onLoadMore={() => void content.load(true)} hasMore={content.offersMore}
       loading={state.loading}
     >
         <ProfileHeader
@@ -173,19 +173,19 @@ export function PublicProfilePage({ store, userId, embedded = false }: PublicPro
         <SectionContent
           store={store}
           section={state.section}
-          posts={state.posts}
-          planets={state.planets}
+          posts={content.posts}
+          planets={content.planets}
           onChanged={reload}
           onOpenPlanet={openPlanet}
           onManage={manage}
         />
         <SectionFooter
           section={state.section}
-          loading={state.loading && !content.hasMore}
-          hasMore={!state.loading && content.hasMore}
+          loading={state.loading && !content.offersMore}
+          hasMore={!state.loading && content.offersMore}
           empty={list.length === 0}
           error={state.error !== ''}
-          onMore={() => void content.load(false)}
+          onMore={() => void content.load(true)}
         />
     </PagedRefreshView>
   );

@@ -1,11 +1,10 @@
-// What a profile screen shows and how it loads: the person, then page after page of the current
-// section. Every load and every change of who is looking raises the generation; an answer lands only
-// while the generation is still the one its load started with, so the newest load alone writes.
+// What a profile screen shows and how it loads: the person, then page after page of the open
+// section. A newer load (another viewer, section or kind of planets) overtakes one on its way, so
+// the newest load alone writes.
 import type { Page } from '../../data/api/answers';
 import type { ProfilePlanet, ProfilePlanetKind } from '../../data/api/profiles';
-import { AppFailure } from '../../data/services/AppFailure';
 import type { JsonMap } from '../../data/services/json';
-import { Subscribers } from '../common/hooks/subscribers';
+import { PagedList, type PagedListState } from '../common/hooks/usePagedList';
 
 export type ProfileSection = 'posts' | 'planets';
 
@@ -19,105 +18,40 @@ export interface ProfileSources {
   rememberFollowing(following: boolean): void;
 }
 
-export interface ProfileContentState {
+type ProfileItem = JsonMap | ProfilePlanet;
+
+export interface ProfileContentState extends PagedListState<ProfileItem> {
   readonly profile: JsonMap | null;
-  readonly posts: readonly JsonMap[];
-  readonly planets: readonly ProfilePlanet[];
   readonly section: ProfileSection;
   readonly kind: ProfilePlanetKind;
-  readonly pagesLoaded: number;
-  readonly lastPage: number;
-  readonly loading: boolean;
-  /** Empty when there is none. */
-  readonly error: string;
 }
 
-function appendNew<T>(list: readonly T[], page: readonly T[], idOf: (item: T) => unknown): T[] {
-  const seen = new Set(list.map(idOf));
-  const added = page.filter((item) => {
-    const id = idOf(item);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-  return [...list, ...added];
-}
+const NONE: readonly never[] = [];
 
-export class ProfileContent {
-  private stateValue: ProfileContentState;
-  private generation = 0;
-  private closed = false;
-  private readonly subscribers = new Subscribers();
-  readonly subscribe = this.subscribers.subscribe;
-
+export class ProfileContent extends PagedList<ProfileItem, ProfileContentState> {
   constructor(private readonly sources: ProfileSources, initialProfile: JsonMap | null) {
-    this.stateValue = {
-      profile: initialProfile,
-      posts: [],
-      planets: [],
-      section: 'posts',
-      kind: 'recommended',
-      pagesLoaded: 0,
-      lastPage: 1,
-      loading: false,
-      error: '',
-    };
+    super((page, current) => this.fetchSection(page, current), {
+      idOf: (item) => (this.state.section === 'posts' ? (item as JsonMap)['id'] : (item as ProfilePlanet).planet.id),
+      initial: { profile: initialProfile, section: 'posts', kind: 'recommended' },
+    });
   }
 
-  get state(): ProfileContentState {
-    return this.stateValue;
+  /** The items are the open section's: posts or planets. */
+  get posts(): readonly JsonMap[] {
+    return this.state.section === 'posts' ? (this.state.items as readonly JsonMap[]) : NONE;
   }
 
-  /** Another page can be asked for: one has arrived, the last has not, and nothing failed. */
-  get hasMore(): boolean {
-    const { pagesLoaded, lastPage, error } = this.stateValue;
-    return pagesLoaded > 0 && pagesLoaded < lastPage && error === '';
-  }
-
-  /** With `reset` the person and the first page afresh; otherwise the next page, unless a load is on its way. */
-  async load(reset: boolean): Promise<void> {
-    if (this.closed || (!reset && this.stateValue.loading)) return;
-    const mine = ++this.generation;
-    const current = () => mine === this.generation && !this.closed;
-    this.update({ loading: true, error: '' });
-    try {
-      if (reset) {
-        const profile = await this.sources.fetchProfile(this.sources.isOwn());
-        if (!current()) return;
-        this.update({ profile });
-        this.sources.rememberFollowing(profile['following'] === true);
-      }
-      const { section, kind } = this.stateValue;
-      const number = reset ? 1 : this.stateValue.pagesLoaded + 1;
-      const page = section === 'posts' ? await this.sources.fetchPosts(number) : await this.sources.fetchPlanets(kind, number);
-      if (!current()) return;
-      const base = reset ? { posts: [], planets: [] } : this.stateValue;
-      this.update({
-        posts: section === 'posts' ? appendNew(base.posts, page.items as JsonMap[], (post) => post['id']) : base.posts,
-        planets: section === 'planets' ? appendNew(base.planets, page.items as ProfilePlanet[], (item) => item.planet.id) : base.planets,
-        pagesLoaded: (reset ? 0 : this.stateValue.pagesLoaded) + 1,
-        lastPage: page.lastPage,
-      });
-    } catch (error) {
-      if (!current()) return;
-      if (!(error instanceof AppFailure)) throw error;
-      this.update({ error: error.message });
-    } finally {
-      if (current()) this.update({ loading: false });
-    }
+  get planets(): readonly ProfilePlanet[] {
+    return this.state.section === 'planets' ? (this.state.items as readonly ProfilePlanet[]) : NONE;
   }
 
   changeSection(section: ProfileSection): Promise<void> {
-    this.generation++;
-    this.update({ section, posts: [], planets: [], pagesLoaded: 0, loading: false });
-    return this.load(true);
+    return this.startOver({ section });
   }
 
-  /** Another kind of planets: only the planets list starts over. */
+  /** Another kind of planets: the planets list starts over. */
   changeKind(kind: ProfilePlanetKind): Promise<void> {
-    this.generation++;
-    this.update({ kind, planets: [], pagesLoaded: 0, loading: false });
-    return this.load(true);
+    return this.startOver({ kind });
   }
 
   /**
@@ -125,25 +59,25 @@ export class ProfileContent {
    * belongs to the old viewer, so it goes, and an answer still on its way is dropped.
    */
   restart(profile: JsonMap | null): Promise<void> {
-    this.generation++;
-    this.update({ profile, posts: [], planets: [], pagesLoaded: 0, loading: false });
-    return this.load(true);
+    return this.startOver({ profile });
   }
 
-  /** The screen is shown (again: React may close and reopen a screen's effects on one mount). */
-  open(): void {
-    this.closed = false;
+  private startOver(change: Partial<ProfileContentState>): Promise<void> {
+    this.invalidate();
+    this.update({ ...change, items: [], pagesLoaded: 0, loading: false });
+    return this.load();
   }
 
-  /** The screen closed: nothing lands any more. */
-  close(): void {
-    this.generation++;
-    this.closed = true;
-  }
-
-  private update(change: Partial<ProfileContentState>): void {
-    if (this.closed) return;
-    this.stateValue = { ...this.stateValue, ...change };
-    this.subscribers.notify();
+  /** The first page comes with the person afresh, asked for before it. */
+  private async fetchSection(page: number, current: () => boolean): Promise<Page<ProfileItem>> {
+    if (page === 1) {
+      const profile = await this.sources.fetchProfile(this.sources.isOwn());
+      // An overtaken load lands nothing: no page is asked for it.
+      if (!current()) return { items: [], lastPage: 1 };
+      this.update({ profile });
+      this.sources.rememberFollowing(profile['following'] === true);
+    }
+    const { section, kind } = this.state;
+    return section === 'posts' ? this.sources.fetchPosts(page) : this.sources.fetchPlanets(kind, page);
   }
 }

@@ -42,7 +42,7 @@ export function NotificationsPage({ store }: { store: AppStore }) {
   let footer = null;
   if (state.error !== '') footer = <ErrorStrip message={state.error} onRetry={() => void list.load()} />;
   // While a further page loads, the paged view shows its own spinner.
-  else if (state.loading && !list.hasMore) footer = <div className="so-list-spinner"><IonSpinner name="circular" aria-label={tr('加载中')} /></div>;
+  else if (state.loading && !list.offersMore) footer = <div className="so-list-spinner"><IonSpinner name="circular" aria-label={tr('加载中')} /></div>;
   else if (state.pagesLoaded > 0 && state.pagesLoaded < state.lastPage) {
     footer = <IonButton fill="clear" expand="block" onClick={() => void list.load()}>{tr('加载更多')}</IonButton>;
   } else if (state.items.length === 0) {
@@ -51,7 +51,7 @@ export function NotificationsPage({ store }: { store: AppStore }) {
 
   return (
     <ScreenPage title={tr('互动通知')} ownContent>
-      <PagedRefreshView onRefresh={() => list.load(true)} onLoadMore={() => void list.load()} hasMore={list.hasMore} loading={state.loading}>
+      <PagedRefreshView onRefresh={() => list.load(true)} onLoadMore={() => void list.load()} hasMore={list.offersMore} loading={state.loading}>
         <SocialList label={tr('互动通知')} footer={footer}>
           {state.items.map((item, index) => (
             <NotificationRow key={`${String(item.id)}-${index}`} item={item} store={store} onOpen={() => open(item)} />

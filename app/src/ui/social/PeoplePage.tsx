@@ -34,10 +34,9 @@ export function PeoplePage({ store, mode, userId = 0 }: PeoplePageProps) {
     if (done.ok) void list.load();
   };
 
-  const pagesAhead = state.pagesLoaded > 0 && list.hasMore && state.error === '';
   let footer = null;
   // While a further page loads, the paged view shows its own spinner.
-  if (state.loading && !pagesAhead) footer = <div className="so-list-spinner"><IonSpinner name="circular" aria-label={tr('加载中')} /></div>;
+  if (state.loading && !list.offersMore) footer = <div className="so-list-spinner"><IonSpinner name="circular" aria-label={tr('加载中')} /></div>;
   else if (state.pagesLoaded > 0 && list.hasMore) {
     footer = <IonButton fill="clear" expand="block" onClick={() => void list.load(true)}>{tr('加载更多')}</IonButton>;
   } else if (state.items.length === 0 && state.error === '') {
@@ -70,7 +69,7 @@ export function PeoplePage({ store, mode, userId = 0 }: PeoplePageProps) {
         </form>
       ) : null}
       {state.error !== '' ? <div className="so-people-error"><ErrorStrip message={state.error} onRetry={() => void list.load(true)} /></div> : null}
-      <PagedRefreshView onRefresh={() => list.load()} onLoadMore={() => void list.load(true)} hasMore={pagesAhead} loading={state.loading}>
+      <PagedRefreshView onRefresh={() => list.load()} onLoadMore={() => void list.load(true)} hasMore={list.offersMore} loading={state.loading}>
         <SocialList label={tr(TITLES[mode])} footer={footer}>
           {state.items.map((person, index) => (
             <SocialRow

@@ -5,7 +5,8 @@ import { isWholeNumber } from '../../data/api/answers';
 import type { ApiClient } from '../../data/services/ApiClient';
 import { AppFailure } from '../../data/services/AppFailure';
 import type { JsonMap } from '../../data/services/json';
-import { Subscribers } from '../common/hooks/subscribers';
+import { Subscribers } from '../../data/services/subscribers';
+import { offersMore } from '../common/hooks/usePagedList';
 
 export interface NotificationListState {
   readonly items: readonly JsonMap[];
@@ -31,8 +32,9 @@ export class NotificationList {
     return this.stateValue;
   }
 
-  get hasMore(): boolean {
-    return this.stateValue.pagesLoaded > 0 && this.stateValue.pagesLoaded < this.stateValue.lastPage && this.stateValue.error === '';
+  /** A further page may be offered now, by the rule every paged list follows. */
+  get offersMore(): boolean {
+    return offersMore(this.stateValue);
   }
 
   /** With `reset` the first page afresh, else the page after the loaded ones. */

@@ -22,7 +22,6 @@ export class PeopleList extends PagedList<JsonMap> {
   }
 
   override load(more = false): Promise<void> {
-    if (more && this.state.loading) return Promise.resolve();
     if (this.mode === 'search' && this.queryValue.trim() === '') return Promise.resolve();
     return super.load(more);
   }

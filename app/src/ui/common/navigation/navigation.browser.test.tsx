@@ -210,6 +210,30 @@ describe('a screen pushed from a sheet', () => {
     await expect.poll(() => sheetResult).toBeUndefined();
   });
 
+  it('a screen pushed after the sheet has gone sits above the one pushed from it', async () => {
+    const { nav } = await mount();
+    const picked = nav.showSheet((close) => (
+      <button type="button" onClick={() => close('settings')}>
+        settings
+      </button>
+    ));
+    await page.getByRole('button', { name: 'settings' }).click();
+    await picked;
+    // As a menu does: the pick's screen is pushed while the sheet is still on its way out.
+    void nav.push(<p>settings screen</p>);
+    await expect.element(page.getByText('settings screen')).toBeVisible();
+    expect(Number(page.getByText('settings screen').element().closest<HTMLElement>('.orv-screen')!.style.zIndex)).toBeGreaterThan(100);
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+
+    void nav.push(<p>language screen</p>);
+    const upper = page.getByText('language screen');
+    await expect.element(upper).toBeVisible();
+    await expect.poll(() => drawnOnTop(upper.element())).toBe(true);
+    nav.back();
+    nav.back();
+    await expect.poll(() => document.querySelector('.orv-screen')).toBeNull();
+  });
+
   it('a sheet opened from that screen sits above it in turn', async () => {
     const { nav } = await mount();
     void nav.showSheet(() => <p>comments</p>);

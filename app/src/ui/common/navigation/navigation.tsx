@@ -273,12 +273,15 @@ const SCREEN_Z_INDEX = 100;
  * Ionic stacks its overlays by the order they were made (z-index 20000 + a running count). A screen
  * pushed while one is open must sit above it, so it takes the next step of that count. An overlay
  * made afterwards gets the same z-index, but it is portaled to the end of the app and so is drawn
- * later, above the screen, as its newer position in the stack asks for.
+ * later, above the screen, as its newer position in the stack asks for. A screen never goes below
+ * one already shown (raised over an overlay that has closed since): at the same z-index it is drawn
+ * later, above it.
  */
 function zIndexAboveOverlays(): number {
-  let highest = SCREEN_Z_INDEX - 1;
-  for (const overlay of document.querySelectorAll<HTMLElement>(OVERLAY_TAGS)) highest = Math.max(highest, Number(overlay.style.zIndex) || 0);
-  return highest + 1;
+  let highest = SCREEN_Z_INDEX;
+  for (const overlay of document.querySelectorAll<HTMLElement>(OVERLAY_TAGS)) highest = Math.max(highest, (Number(overlay.style.zIndex) || 0) + 1);
+  for (const screen of document.querySelectorAll<HTMLElement>('.orv-screen')) highest = Math.max(highest, Number(screen.style.zIndex) || 0);
+  return highest;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Subscribers } from '../../../data/services/subscribers';
 
 /**
  * The app's own screen stack and overlay bookkeeping, kept outside React so that event handlers
@@ -81,7 +82,7 @@ interface HistoryMark {
 
 export class NavigationController {
   private entries: readonly Entry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private readonly guards = new Map<number, Set<BackGuard>>();
   private nextId = 1;
   private rootBack: (() => void) | null = null;
@@ -96,16 +97,13 @@ export class NavigationController {
 
   // ---- store for React ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly getSnapshot = (): readonly Entry[] => this.entries;
 
   private changed(): void {
     this.entries = [...this.entries];
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
     this.syncHistory();
   }
 

@@ -8,6 +8,7 @@ import type { ApiClient } from '../../../data/services/ApiClient';
 import { AppFailure } from '../../../data/services/AppFailure';
 import { debugLog } from '../../../data/services/debugLog';
 import type { JsonMap } from '../../../data/services/json';
+import { Subscribers } from '../../../data/services/subscribers';
 import { failureText } from '../../common/feedback';
 import { realTimers, type Timers } from '../../common/hooks/timers';
 import {
@@ -39,11 +40,9 @@ export interface TimelineOptions {
   deviceNow?: () => number;
 }
 
-type Listener = () => void;
-
 export class ConversationTimeline {
   private stateValue: TimelineState;
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private readonly token: string | null;
   private readonly timers: Timers;
   private readonly deviceNow: () => number;
@@ -67,10 +66,7 @@ export class ConversationTimeline {
 
   get state(): TimelineState { return this.stateValue; }
   readonly getSnapshot = (): TimelineState => this.stateValue;
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   /** The screen is shown, the session it opened with is still in use and someone is signed in. */
   get usable(): boolean {
@@ -98,7 +94,7 @@ export class ConversationTimeline {
   private set(next: TimelineState): void {
     if (next === this.stateValue) return;
     this.stateValue = next;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 
   private patch(change: Partial<TimelineState>): void {

@@ -2,7 +2,7 @@
 // and an answer can be checked against the screen still being open. Screens read it with
 // `useScreenState`.
 import { useSyncExternalStore } from 'react';
-import { Subscribers } from '../../common/hooks/subscribers';
+import { Subscribers } from '../../../data/services/subscribers';
 
 export class ScreenState<S extends object> {
   private value: S;

@@ -55,7 +55,7 @@ export function MessageSettingsPage({ store }: { store: AppStore }) {
   return (
     <ScreenPage title={tr('消息设置')}>
       <div className="ms-settings">
-        <h2 className="ms-settings-heading" id="ms-privacy-heading">{tr('谁可以向我发私信')}</h2>
+        <h2 className="section-heading ms-settings-heading" id="ms-privacy-heading">{tr('谁可以向我发私信')}</h2>
         <div role="radiogroup" aria-labelledby="ms-privacy-heading">
           {privacyChoices().map((choice) => {
             const checked = settings.privacy === choice.value;
@@ -65,11 +65,11 @@ export function MessageSettingsPage({ store }: { store: AppStore }) {
                 type="button"
                 role="radio"
                 aria-checked={checked}
-                className="ms-settings-row"
+                className="settings-row ms-settings-row"
                 disabled={busy || (choice.value === 'requests' && settings.teen)}
                 onClick={() => load({ privacy: choice.value })}
               >
-                <span className="ms-settings-text">
+                <span className="settings-row-text ms-settings-text">
                   <span className="ms-settings-title">{choice.title}</span>
                   <span className="ms-settings-subtitle">{choice.subtitle}</span>
                 </span>
@@ -107,8 +107,8 @@ export function MessageSettingsPage({ store }: { store: AppStore }) {
 
 function SettingSwitch({ title, subtitle, on, disabled, onChange }: { title: string; subtitle: string; on: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
   return (
-    <button type="button" role="switch" aria-checked={on} className="ms-settings-row" disabled={disabled} onClick={() => onChange(!on)}>
-      <span className="ms-settings-text">
+    <button type="button" role="switch" aria-checked={on} className="settings-row ms-settings-row" disabled={disabled} onClick={() => onChange(!on)}>
+      <span className="settings-row-text ms-settings-text">
         <span className="ms-settings-title">{title}</span>
         <span className="ms-settings-subtitle">{subtitle}</span>
       </span>
