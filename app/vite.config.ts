@@ -39,8 +39,87 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** The UI half of the entry: `src/main.tsx` starts the store and imports it at once, lazily. */
+const UI_MODULE = '/src/mountApp.tsx';
+
+/** The chunks that run at start-up: the entry and the UI. */
+function runsAtStart(chunk: { isEntry: boolean; facadeModuleId: string | null }): boolean {
+  return chunk.isEntry || (chunk.facadeModuleId?.endsWith(UI_MODULE) ?? false);
+}
+
+/**
+ * Preloads the UI chunk, with the chunks and stylesheets it needs, from the page itself: they
+ * download beside the entry while it starts the store, instead of after it. Build only.
+ */
+function preloadUi(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-ui',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const ui = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(UI_MODULE));
+        if (!ui) throw new Error(`preload-ui: no chunk for ${UI_MODULE}`);
+        const entry = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          if (entry.has(fileName) || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') return;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(ui.fileName);
+        return [
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Marks the chunks that run at start-up with V8's explicit
+ * compile hint, so their functions compile on the streaming thread while the file downloads,
+ * instead of one by one on the main thread the first time each is called: nearly all of them are
+ * called before the first card shows. Other chunks stay lazily compiled. Build only.
+ */
+function compileStartupEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-startup-eagerly',
+    apply: 'build',
+    // After Vite's own rewriting of the chunks, which would drop a comment added earlier.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !runsAtStart(file)) continue;
+          file.code = HINT + file.code;
+          // The code moved down one line: so do its mappings.
+          const map = bundle[`${file.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), iconPerModule()],
+  plugins: [react(), iconPerModule(), preloadUi(), compileStartupEagerly()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -75,7 +75,12 @@ const PROBES = `
   (() => {
     const bench = { title: null, cover: null, tasks: [], frames: [] };
     window.__bench = bench;
-    const painted = (record) => requestAnimationFrame(() => requestAnimationFrame(() => record(performance.now())));
+    // Each time is also reported on the console, which the bench listens to: waiting for it with a
+    // page function would make Playwright evaluate its own large script in the page during start-up.
+    const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => {
+      bench[key] = performance.now();
+      console.debug('orv-bench:' + key + ':' + bench[key]);
+    }));
     let titleSeen = false;
     let coverSeen = false;
     const check = () => {
@@ -83,12 +88,12 @@ const PROBES = `
       if (!card) return;
       if (!titleSeen && card.querySelector('.planet-title')) {
         titleSeen = true;
-        painted((at) => { bench.title = at; });
+        painted('title');
       }
       const cover = card.querySelector('img.orv-cover-image.orv-ready');
       if (!coverSeen && cover) {
         coverSeen = true;
-        cover.decode().catch(() => {}).then(() => painted((at) => { bench.cover = at; }));
+        cover.decode().catch(() => {}).then(() => painted('cover'));
       }
       if (titleSeen && coverSeen) watch.disconnect();
     };
@@ -127,9 +132,32 @@ interface PaintTimes {
   cover: number | null;
 }
 
-async function waitForPaint(page: Page, part: keyof PaintTimes): Promise<number> {
-  await page.waitForFunction((key) => (window as unknown as { __bench: PaintTimes }).__bench[key] !== null, part, { timeout: 60_000 });
-  return page.evaluate((key) => (window as unknown as { __bench: PaintTimes }).__bench[key]!, part);
+/**
+ * The paint times the probes report on the console, listened for from before the page is opened so
+ * none is missed: each is a promise, failing after 60 s.
+ */
+function paintReports(page: Page): Record<keyof PaintTimes, Promise<number>> {
+  const parts = ['title', 'cover'] as const;
+  const waiting = new Map<string, (at: number) => void>();
+  const reports = Object.fromEntries(
+    parts.map((part) => {
+      const report = new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no ${part} painted within 60 s`)), 60_000).unref();
+        waiting.set(part, (at) => {
+          clearTimeout(timer);
+          done(at);
+        });
+      });
+      // A report nobody waits for (the static page's title) must not end the bench when it times out.
+      report.catch(() => {});
+      return [part, report];
+    }),
+  ) as Record<keyof PaintTimes, Promise<number>>;
+  page.on('console', (message) => {
+    const report = /^orv-bench:(\w+):([\d.]+)$/.exec(message.text());
+    if (report) waiting.get(report[1])?.(Number(report[2]));
+  });
+  return reports;
 }
 
 /** Fonts fetched before the cover was painted: how many and their transferred bytes. */
@@ -294,9 +322,10 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   // The app, with probes: first card, fonts, repeated downloads, then the measured swipes.
   const app = await phonePage(browser, true);
   const requests = await countRequests(app.session);
+  const appPaints = paintReports(app.page);
   await app.page.goto(url);
-  const title = await waitForPaint(app.page, 'title');
-  const cover = await waitForPaint(app.page, 'cover');
+  const title = await appPaints.title;
+  const cover = await appPaints.cover;
   const fonts = await fontsBefore(app.page, cover);
   const card = await app.page.evaluate(() => {
     const surface = document.querySelector('.planet-surface');
@@ -319,8 +348,9 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   // The limit: the same title and cover on a static page of the same service.
   writeFileSync(join(webDir, LIMIT_PAGE), limitPage(card.title, card.cover));
   const limitView = await phonePage(browser, true);
+  const limitPaints = paintReports(limitView.page);
   await limitView.page.goto(`${url}/${LIMIT_PAGE}`);
-  const limit = await waitForPaint(limitView.page, 'cover');
+  const limit = await limitPaints.cover;
   await limitView.context.close();
 
   // The heap, in a page without the bench's probes.

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
 import { compassOutline } from 'ionicons/icons';
 import { tr } from './data/localization/tr';
@@ -6,6 +6,8 @@ import type { AppStore } from './data/services/AppStore';
 import { APP_BUILD } from './data/services/config';
 import { debugLog } from './data/services/debugLog';
 import type { JsonMap } from './data/services/json';
+import { startStore } from './data/services/startStore';
+import { PAGE_SPLASH_SELECTOR } from './pageSplash';
 import { useStore } from './data/services/useStore';
 import { EmptyPanel } from './ui/common/EmptyPanel';
 import { perform } from './ui/common/feedback';
@@ -46,20 +48,6 @@ export function releaseOffer(info: JsonMap | null, dismissedBuild: number | null
     notes: textOf(info.notes),
     downloadUrl: textOf(info.download_url),
   };
-}
-
-// Start-up runs once per store, also when a development re-mount runs the effect twice.
-const started = new WeakSet<AppStore>();
-
-/**
- * Starts the store's start-up once. The entry calls it before the first render, so the device
- * reads and the first feed request do not wait for React to draw the splash; the root starts any
- * store that was not started yet.
- */
-export function startStore(store: AppStore): void {
-  if (started.has(store)) return;
-  started.add(store);
-  void store.initialize();
 }
 
 /** The application root: the navigation and overlays, and the screen for the start-up state. */
@@ -132,8 +120,10 @@ function Root({ store }: { store: AppStore }) {
 }
 
 function Splash() {
+  // Taking over from the page's splash (index.html), this one must not fade in again from nothing.
+  const [takesOver] = useState(() => document.querySelector(PAGE_SPLASH_SELECTOR) !== null);
   return (
-    <div className="orv-startup orv-splash" role="status" aria-label={tr('正在启动')}>
+    <div className={`orv-startup orv-splash${takesOver ? ' orv-splash-shown' : ''}`} role="status" aria-label={tr('正在启动')}>
       <OrbitMark size={88} mascot />
       <div className="orv-splash-wordmark" translate="no">orvane</div>
       <IonSpinner name="circular" className="orv-splash-ring" aria-hidden="true" />

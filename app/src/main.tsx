@@ -1,35 +1,25 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import './ui/theme';
 import { AppStore } from './data/services/AppStore';
 import { createDeviceHost } from './data/services/hosts';
-import { styleStatusBar } from './data/platform/statusBar';
-import { OrvaneApp, startStore } from './OrvaneApp';
+import { firstScreenKnown, startStore } from './data/services/startStore';
 import { afterFirstCoverShown, preloadFirstCover } from './ui/home/feed/preloadFirstCover';
 import { loadFontFaces } from './ui/theme/fonts';
-import { registerPostScreens } from './ui/posts/postScreens';
-import { registerComposerScreens } from './ui/composer/composerScreens';
-import { registerSocialScreens } from './ui/social/socialScreens';
-import { registerProfileEntries } from './ui/profile/openProfile';
+import { namePageSplash } from './pageSplash';
 
-setupIonicReact({ mode: 'md' });
-
-// The browser keeps its own decoded-image cache, so there is no limit to set here.
-styleStatusBar();
-
-registerPostScreens();
-registerComposerScreens();
-registerSocialScreens();
-registerProfileEntries();
+// The entry holds only the store: the first feed request leaves while the browser is still
+// loading and evaluating the UI (most of the code), instead of after it.
+const ui = import('./mountApp');
 
 const store = new AppStore({ host: createDeviceHost() });
 preloadFirstCover(store);
 afterFirstCoverShown(() => void loadFontFaces());
+namePageSplash(store);
 startStore(store);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <OrvaneApp store={store} />
-  </StrictMode>,
-);
+// Once the UI's code is in, the first feed page usually is too: drawing the home at once, rather
+// than the app's splash over the page's one first, saves building a screen only to replace it.
+const SPLASH_AFTER_MS = 200;
+void ui.then(async ({ mountApp }) => {
+  await firstScreenKnown(store, SPLASH_AFTER_MS);
+  mountApp(store);
+});

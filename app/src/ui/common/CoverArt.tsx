@@ -1,32 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Planet } from '../../data/models/Planet';
-import type { ApiClient } from '../../data/services/ApiClient';
-import { assetUrl } from './assets';
+import { planetCoverSource, type CoverSource, type CoverStore } from './coverSource';
 import { Icon } from './Icon';
 import './CoverArt.css';
 
-/** The part of the store a cover needs: the API client, which alone decides who receives the token. */
-export interface CoverStore {
-  readonly api: Pick<ApiClient, 'baseUrl' | 'sendsTokenTo' | 'fetchImage'>;
-}
-
-/** Where a cover comes from: its address, and whether it must be fetched with the token. */
-export interface CoverSource {
-  url: string;
-  authorized: boolean;
-}
-
-/** A cover address relative to the service, checked to be a web address; null when it cannot be shown. */
-export function coverSource(coverUrl: string, api: CoverStore['api']): CoverSource | null {
-  let url: URL;
-  try {
-    url = new URL(coverUrl, api.baseUrl);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  return { url: url.href, authorized: api.sendsTokenTo(url) };
-}
+// The address rules live apart from React, so start-up can fetch the first cover before the UI has loaded.
+export { coverSource, planetCoverSource, type CoverSource, type CoverStore } from './coverSource';
 
 /** Screen width in device pixels, clamped to 320 … 1080: the width covers are decoded at. */
 export function coverDecodeWidth(screenWidth = window.innerWidth, pixelRatio = window.devicePixelRatio || 1): number {
@@ -36,12 +15,6 @@ export function coverDecodeWidth(screenWidth = window.innerWidth, pixelRatio = w
 type Status = 'loading' | 'ready' | 'failed';
 
 /** The planet's cover, filling its box (cropped to cover), with loading and failure states. */
-/** Where a planet's cover comes from: its bundled image, else its address; null when it cannot be shown. */
-export function planetCoverSource(planet: Planet, api: CoverStore['api']): CoverSource | null {
-  const bundled = planet.bundledCover;
-  return bundled ? { url: assetUrl(bundled), authorized: false } : coverSource(planet.coverUrl, api);
-}
-
 export function CoverArt({ planet, store, className }: { planet: Planet; store: CoverStore; className?: string }) {
   const source = planetCoverSource(planet, store.api);
   const key = source ? `${source.url}|${source.authorized ? 'auth' : 'plain'}` : 'none';

@@ -1,7 +1,7 @@
 // The first card's cover is the slowest part of the first screen: its download starts as soon as
 // the feed answers, before any card is built, and the card then finds it in the image cache.
 import type { AppStore } from '../../../data/services/AppStore';
-import { planetCoverSource } from '../../common/CoverArt';
+import { planetCoverSource } from '../../common/coverSource';
 
 /** Held until it has loaded, so that the download is not dropped with the element. */
 let preloading: HTMLImageElement | null = null;

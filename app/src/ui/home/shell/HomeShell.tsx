@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonBadge, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonBadge, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { add, chatbubbleOutline, gridOutline, personOutline } from 'ionicons/icons';
 import { tr } from '../../../data/localization/tr';
 import type { AppStore } from '../../../data/services/AppStore';
@@ -7,6 +7,7 @@ import { fetchUnreadTotal } from '../../../data/api/messages';
 import { isNativePlatform } from '../../../data/platform/native';
 import { debugLog } from '../../../data/services/debugLog';
 import { TOAST_ANCHOR_ID, useNavigation, useRootBackHandler, type Navigation } from '../../common/navigation';
+import { Icon } from '../../common/Icon';
 import { OrbitMark } from '../../common/OrbitMark';
 import { perform } from '../../common/feedback';
 import { useForeground } from '../../common/appLifecycle';
@@ -42,16 +43,18 @@ function tabLabel(tab: TabName): string {
   }
 }
 
+// Inline SVG, not <ion-icon>: the bar is part of the first screen, and each <ion-icon> parses its
+// SVG and attaches a shadow root of its own.
 function tabIcon(tab: TabName, selected: boolean): ReactNode {
   switch (tab) {
     case 'planets':
       return <OrbitMark size={28} color={selected ? 'var(--orv-accent)' : 'var(--orv-text-2)'} />;
     case 'tools':
-      return <IonIcon icon={gridOutline} aria-hidden="true" />;
+      return <Icon icon={gridOutline} />;
     case 'messages':
-      return <IonIcon icon={chatbubbleOutline} aria-hidden="true" />;
+      return <Icon icon={chatbubbleOutline} />;
     case 'me':
-      return <IonIcon icon={personOutline} aria-hidden="true" />;
+      return <Icon icon={personOutline} />;
   }
 }
 
@@ -237,7 +240,7 @@ export const HomeShell = memo(function HomeShell({ store }: { store: AppStore })
         {showPublishMenu ? (
           <button slot="bottom" type="button" className="orv-publish" aria-label={tr('发布')} onClick={() => void publish(showPublishMenu)}>
             <span className="orv-publish-tile">
-              <IonIcon icon={add} aria-hidden="true" />
+              <Icon icon={add} />
             </span>
           </button>
         ) : null}

@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import type { AppStore } from './data/services/AppStore';
+import { styleStatusBar } from './data/platform/statusBar';
+import { OrvaneApp } from './OrvaneApp';
+import { registerPostScreens } from './ui/posts/postScreens';
+import { registerComposerScreens } from './ui/composer/composerScreens';
+import { registerSocialScreens } from './ui/social/socialScreens';
+import { registerProfileEntries } from './ui/profile/openProfile';
+
+/** The UI half of the entry: React, Ionic and the screens, drawn for a store already starting. */
+export function mountApp(store: AppStore): void {
+  setupIonicReact({ mode: 'md' });
+  // The browser keeps its own decoded-image cache, so there is no limit to set here.
+  styleStatusBar();
+
+  registerPostScreens();
+  registerComposerScreens();
+  registerSocialScreens();
+  registerProfileEntries();
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OrvaneApp store={store} />
+    </StrictMode>,
+  );
+}
