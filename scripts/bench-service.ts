@@ -49,6 +49,7 @@ const HISTORY = { likes: 200, dismissals: 60, views: 600, follows: 20 };
 async function serve(dataDir: string, planets: number): Promise<void> {
   const { buildServer, DATABASE_FILE } = await import('../server/src/app');
   const { growCatalogue, addViewerHistory } = await import('./bench/catalogue');
+  const { rebuildLeaning } = await import('../server/src/feed/leaning');
   const app = await buildServer({
     dataDir,
     bareRoute: true,
@@ -90,6 +91,8 @@ async function serve(dataDir: string, planets: number): Promise<void> {
   });
   const { token, user } = registered.json<{ token: string; user: { id: number } }>();
   addViewerHistory(dbFile, user.id, HISTORY);
+  // The history went straight into the file, past the running totals the feed reads.
+  await app.orvane.db.transaction().execute((trx) => rebuildLeaning(trx, null));
   const page = await app.inject({ url: FEED, headers: { accept: 'application/json', 'accept-language': 'zh', 'x-installation-id': INSTALLATION } });
   fixedPage = page.body;
 

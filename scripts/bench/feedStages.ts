@@ -1,6 +1,6 @@
 /**
  * Where a feed page's time goes, in one process: `node --import tsx scripts/bench/feedStages.ts [planets]`.
- * Prints µs per call of each stage (history, candidates, ranking, presentation, the whole route
+ * Prints µs per call of each stage (leaning, candidates, ranking, presentation, the whole route
  * through inject) for a guest and a viewer with history: the median of 10 rounds, and the mean of
  * the faster half, which is the steadier figure to compare two versions by.
  */
@@ -11,7 +11,7 @@ import { buildServer, DATABASE_FILE } from '../../server/src/app';
 import { viewerKey } from '../../server/src/auth/session';
 import { loadCandidates } from '../../server/src/feed/candidates';
 import { feedAnswer, nextFeedPage } from '../../server/src/feed/page';
-import { loadHistory } from '../../server/src/feed/signals';
+import { loadLeaning, rebuildLeaning } from '../../server/src/feed/leaning';
 import { presentPlanetsJson } from '../../server/src/planets/present';
 import { addViewerHistory, growCatalogue } from './catalogue';
 
@@ -31,6 +31,8 @@ try {
   const { token, user } = registered.json<{ token: string; user: { id: number } }>();
   addViewerHistory(file, user.id, { likes: 200, dismissals: 60, views: 600, follows: 20 });
   const db = app.orvane.db;
+  // The history went straight into the file, past the running totals the feed reads.
+  await db.transaction().execute((trx) => rebuildLeaning(trx, null));
   // In rounds, reporting the median round and the mean of the faster half: on a shared machine
   // single runs of the same code differ by 20 % and more, the faster half far less.
   const ROUNDS = 10;
@@ -54,10 +56,13 @@ try {
   ]) {
     console.log(`-- ${who.name}, ${planets || 'demo'} planets`);
     const request = { mode: 'for_you' as const, category: null, continuous: true, cursor: null, exclude: [], viewerKey: who.key, userId: who.userId, now };
-    await time('history', () => loadHistory(db, who.key, who.userId));
+    await time('leaning', () => loadLeaning(db, who.key));
     await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now }));
+    // A run's later pages hold back what it served.
+    const served = (await db.selectFrom('planets').select('id').orderBy('likes_count', 'desc').limit(120).execute()).map((p) => p.id);
+    await time('candidates, 120 served', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: served, explorePoint: Math.random(), now }));
     const page = await nextFeedPage(db, request);
-    await time('page ids (history+candidates+rank)', () => nextFeedPage(db, request));
+    await time('page ids (leaning+candidates+rank)', () => nextFeedPage(db, request));
     await time('presentation', () => presentPlanetsJson(db, page.planetIds, { ...view, viewerId: who.userId }));
     await time('feedAnswer', () => feedAnswer(db, request, { ...view, viewerId: who.userId }));
     await time('inject GET feed', () => app.inject({ url: FEED, headers: { accept: 'application/json', 'accept-language': 'zh', ...who.headers } }), 1000);

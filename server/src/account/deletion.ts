@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { larger } from '../db/portable';
 import { ApiError } from '../errors';
+import { accountKey } from '../feed/leaning';
 import type { UserRow } from '../people/users';
 import { deleteUploads } from '../uploads/store';
 import { confirmPassword } from './password';
@@ -15,8 +16,8 @@ const minusOne = (column: string) => larger(sql<number>`${sql.ref(column)} - 1`,
 
 /**
  * Deletes the account after its password is confirmed; administrators cannot leave this way.
- * Its sessions, favourites, follows, posts, likes, messages and unpublished submissions go with
- * it; the counters its likes raised come down; published planets stay, no longer linked to it,
+ * Its sessions, favourites, follows, posts, likes, messages, browsing signals and unpublished
+ * submissions go with it; the counters its likes raised come down; published planets stay, no longer linked to it,
  * and its comments stay in their threads without an author.
  */
 export async function deleteAccount(db: Db, clock: Clock, mediaDir: string, user: UserRow, password: unknown): Promise<void> {
@@ -28,6 +29,10 @@ export async function deleteAccount(db: Db, clock: Clock, mediaDir: string, user
     await trx.updateTable('comments').set({ likes_count: minusOne('likes_count') }).where('id', 'in', trx.selectFrom('comment_likes').select('comment_id').where('user_id', '=', user.id)).execute();
     await trx.deleteFrom('planets').where('creator_id', '=', user.id).where('status', 'not in', PUBLISHED_STATUSES).execute();
     const files = await trx.selectFrom('uploads').select('id').where('owner_id', '=', user.id).execute();
+    // What the account's browsing left, kept under its viewer key rather than by a foreign key.
+    for (const table of ['viewer_signals', 'viewer_leanings', 'planet_view_marks', 'post_view_marks'] as const) {
+      await trx.deleteFrom(table).where('viewer_key', '=', accountKey(user.id)).execute();
+    }
     // Everything else the account holds goes by the foreign keys' cascades.
     await trx.deleteFrom('users').where('id', '=', user.id).execute();
     return files.map((f) => f.id);

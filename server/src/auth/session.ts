@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { viewerOf, type Viewer } from '../access/viewer';
 import type { Db } from '../db/open';
+import { reusableQuery } from '../db/reusableQuery';
+import { accountKey } from '../feed/leaning';
 import { unauthorized } from '../errors';
 import type { Clock } from '../clock';
 import { DAY_MS } from '../clock';
@@ -15,6 +17,16 @@ export function readInstallationId(value: unknown): string | null {
   return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(trimmed) ? trimmed : null;
 }
 
+/** Read by every signed-in request, so compiled once. */
+const sessionQuery = reusableQuery((db: Db, _shape: null, v: { tokenHash: string }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select(['tokens.id as token_id', 'tokens.expires_at', 'tokens.revoked_at'])
+    .where('tokens.token_hash', '=', v.tokenHash),
+);
+
 /**
  * Reads the bearer token. A request without one is a guest; a token that is unknown, revoked or
  * expired is refused with 401 on every endpoint, so the app forgets a dead session at once.
@@ -25,13 +37,7 @@ export async function resolveViewer(db: Db, clock: Clock, request: FastifyReques
   if (header === undefined) return viewerOf(null, null, installationId);
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match?.[1]) throw unauthorized();
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.id as token_id', 'tokens.expires_at', 'tokens.revoked_at'])
-    .where('tokens.token_hash', '=', tokenHash(match[1]))
-    .executeTakeFirst();
+  const [row] = await sessionQuery(db, null, { tokenHash: tokenHash(match[1]) });
   if (!row || row.revoked_at !== null || row.expires_at <= clock.now().toISOString()) throw unauthorized();
   const { token_id, expires_at: _e, revoked_at: _r, ...user } = row;
   return viewerOf(user, token_id, installationId);
@@ -39,7 +45,7 @@ export async function resolveViewer(db: Db, clock: Clock, request: FastifyReques
 
 /** Key under which discovery signals of this viewer are kept; null for an anonymous guest. */
 export function viewerKey(viewer: Viewer): string | null {
-  if (viewer.user) return `u:${viewer.user.id}`;
+  if (viewer.user) return accountKey(viewer.user.id);
   if (viewer.installationId) return `i:${viewer.installationId}`;
   return null;
 }

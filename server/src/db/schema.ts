@@ -115,6 +115,13 @@ export interface ViewerSignalsTable {
   updated_at: string;
 }
 
+/** One viewer's running leaning towards one category: see feed/leaning.ts. */
+export interface ViewerLeaningsTable {
+  viewer_key: string;
+  category: string;
+  interest: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -340,6 +347,7 @@ export interface Database {
   favorites: FavoritesTable;
   follows: FollowsTable;
   viewer_signals: ViewerSignalsTable;
+  viewer_leanings: ViewerLeaningsTable;
   meta: MetaTable;
   rate_limits: RateLimitsTable;
   planet_view_marks: PlanetViewMarksTable;

@@ -2,6 +2,7 @@ import { visiblePlanets } from '../access/planets';
 import type { Viewer } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
+import { accountKey, keepingLeaning } from '../feed/leaning';
 import { parseId } from '../http/request';
 import type { PlanetRow } from '../planets/present';
 
@@ -65,22 +66,35 @@ export async function favoritesRoom(db: Db, userId: number): Promise<number> {
   return Math.max(0, MAX_FAVORITES - Number(row.n));
 }
 
+/** The planets among saved entries: saving one moves the account's feed leaning. */
+function savedPlanetIds(entries: readonly FavoriteEntry[]): number[] {
+  return entries.flatMap((e) => (e.type === 'planet' ? (parseId(e.entryKey) ?? []) : []));
+}
+
 /** Saving twice is the same as once. */
 export async function addFavorites(db: Db, clock: Clock, userId: number, entries: readonly FavoriteEntry[]): Promise<void> {
   if (entries.length === 0) return;
   const now = clock.now().toISOString();
-  await db
-    .insertInto('favorites')
-    .values(entries.map((e) => ({ user_id: userId, type: e.type, entry_key: e.entryKey, created_at: now })))
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await db.transaction().execute((trx) =>
+    keepingLeaning(trx, accountKey(userId), savedPlanetIds(entries), () =>
+      trx
+        .insertInto('favorites')
+        .values(entries.map((e) => ({ user_id: userId, type: e.type, entry_key: e.entryKey, created_at: now })))
+        .onConflict((oc) => oc.doNothing())
+        .execute(),
+    ),
+  );
 }
 
 export async function removeFavorite(db: Db, userId: number, entry: FavoriteEntry): Promise<void> {
-  await db
-    .deleteFrom('favorites')
-    .where('user_id', '=', userId)
-    .where('type', '=', entry.type)
-    .where('entry_key', '=', entry.entryKey)
-    .execute();
+  await db.transaction().execute((trx) =>
+    keepingLeaning(trx, accountKey(userId), savedPlanetIds([entry]), () =>
+      trx
+        .deleteFrom('favorites')
+        .where('user_id', '=', userId)
+        .where('type', '=', entry.type)
+        .where('entry_key', '=', entry.entryKey)
+        .execute(),
+    ),
+  );
 }

@@ -61,6 +61,10 @@ export interface CandidateRow {
   owner_id: number | null;
   /** When the viewer last saw it; null for the unseen sources. */
   seen_at: string | null;
+  /** 1 when the signed-in viewer likes it; 0 otherwise, and for guests. */
+  liked: number;
+  /** 1 when the signed-in viewer has saved it. */
+  saved: number;
 }
 
 /** What changes the candidates statement's text; the rest are values bound at each run. */
@@ -70,6 +74,11 @@ interface CandidateShape {
   leaning: number;
   account: boolean;
   withHistory: boolean;
+  /**
+   * Whether any planet is held back. Each source builds its own lookup table of the held ids at
+   * every run, which costs more than the rest of a small source: a first page leaves them out.
+   */
+  holding: boolean;
 }
 
 interface CandidateValues {
@@ -87,9 +96,9 @@ interface CandidateValues {
 const LEANING_SLOTS = ['leaning0', 'leaning1'] as const;
 
 const candidatesQuery = reusablePackedQuery(
-  ['id', 'category', 'likes_count', 'views_count', 'comments_count', 'curated', 'created_at', 'version', 'creator_id', 'owner_id', 'seen_at'],
+  ['id', 'category', 'likes_count', 'views_count', 'comments_count', 'curated', 'created_at', 'version', 'creator_id', 'owner_id', 'liked', 'saved', 'seen_at'],
   (db: Db, shape: CandidateShape, v: CandidateValues) => {
-    const held = idList(db, v.held);
+    const notHeld = sql<boolean>`planets.id not in ${idList(db, v.held)}`;
     const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', v.userId);
     const columns = [
       'planets.id',
@@ -102,6 +111,14 @@ const candidatesQuery = reusablePackedQuery(
       'planets.version',
       'planets.creator_id',
       'planets.owner_id',
+      (shape.account
+        ? sql<number>`case when exists (select 1 from planet_likes as pl where pl.user_id = ${v.userId} and pl.planet_id = planets.id) then 1 else 0 end`
+        : sql<number>`0`
+      ).as('liked'),
+      (shape.account
+        ? sql<number>`case when exists (select 1 from favorites as f where f.user_id = ${v.userId} and f.type = 'planet' and f.entry_key = cast(planets.id as text)) then 1 else 0 end`
+        : sql<number>`0`
+      ).as('saved'),
     ] as const;
 
     // Written so that no index on the status is chosen: nearly every planet is listed, and each
@@ -115,8 +132,8 @@ const candidatesQuery = reusablePackedQuery(
         .selectFrom('planets')
         .select([...columns, sql<string | null>`cast(null as text)`.as('seen_at')])
         .where(listed)
-        .where(sql<boolean>`planets.id not in ${held}`)
         .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+      if (shape.holding) query = query.where(notHeld);
       if (shape.account) query = query.where(unblocked);
       if (category !== null) query = query.where('planets.category', '=', category);
       return query;
@@ -128,8 +145,8 @@ const candidatesQuery = reusablePackedQuery(
       .where('viewer_signals.viewer_key', '=', v.viewerKey)
       .where('viewer_signals.last_seen_at', 'is not', null)
       .where('viewer_signals.dismissed_at', 'is', null)
-      .where(listed)
-      .where(sql<boolean>`planets.id not in ${held}`);
+      .where(listed);
+    if (shape.holding) seen = seen.where(notHeld);
     if (shape.account) seen = seen.where(unblocked);
     if (shape.inCategory) seen = seen.where('planets.category', '=', v.category);
 
@@ -179,7 +196,7 @@ export async function loadCandidates(db: Db, q: CandidateQuery): Promise<Candida
   const leaning = q.category === null ? q.leaning.slice(0, LEANING_SLOTS.length) : [];
   const rows = await candidatesQuery(
     db,
-    { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null },
+    { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
     {
       // A guest without an installation id has no history: '' and 0 match no row.
       viewerKey: q.viewerKey ?? '',

@@ -1,18 +1,18 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
-import { presentStandingsJson, type PlanetStanding, type PlanetView } from '../planets/present';
-import { loadCandidates, type CandidateQuery } from './candidates';
+import { presentStandingsJson, type PlanetView } from '../planets/present';
+import { loadCandidates, type CandidateQuery, type CandidateRow } from './candidates';
 import { encodeCursor, MAX_SERVED, type FeedCursor } from './cursor';
-import { categoryAffinity, rankPage, unitHash, type Candidate, type Signal } from './rank';
-import { loadHistory, withSeen } from './signals';
+import { loadLeaning } from './leaning';
+import { categoryAffinity, rankPage, unitHash, type Candidate, type CandidateHistory } from './rank';
 
 export const FEED_PAGE_SIZE = 12;
 /** How many of the last shown planets a recycled run keeps back, so a repeat is not immediate. */
 const RECYCLE_GAP = 24;
 
 /** The categories with a positive leaning, strongest first, at most two. */
-function leaningCategories(history: ReadonlyMap<number, Signal>): string[] {
-  return [...categoryAffinity(history.values())]
+function leaningCategories(affinity: ReadonlyMap<string, number>): string[] {
+  return [...affinity]
     .filter(([, lean]) => lean > 0)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 2)
@@ -35,27 +35,27 @@ export interface FeedRequest {
 export interface FeedPage {
   planetIds: number[];
   /** The page's planets as read with the candidates, in page order. */
-  standings: PlanetStanding[];
+  standings: CandidateRow[];
   nextCursor: string | null;
 }
 
 /**
  * The next page of a run: candidates from a bounded set of indexed sources, ranked with the
- * viewer's recent history. Pages of a run never repeat a planet; an endless run that has shown
- * everything starts over with what it showed longest ago.
+ * viewer's leaning and what they did with each candidate. Pages of a run never repeat a planet;
+ * an endless run that has shown everything starts over with what it showed longest ago.
  */
 export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
   const seed = r.cursor?.seed ?? randomInt(0x7fffffff);
   const endless = r.cursor?.continuous ?? r.continuous;
   let served = r.cursor?.served ?? [];
   // "following" is newest first, so only "for_you" needs the viewer's leaning.
-  const history = r.mode === 'for_you' ? await loadHistory(db, r.viewerKey, r.userId) : new Map<number, Signal>();
+  const affinity = categoryAffinity(r.mode === 'for_you' ? await loadLeaning(db, r.viewerKey) : new Map());
   const base: Omit<CandidateQuery, 'held'> = {
     mode: r.mode,
     category: r.category,
     viewerKey: r.viewerKey,
     userId: r.userId,
-    leaning: leaningCategories(history),
+    leaning: leaningCategories(affinity),
     explorePoint: unitHash(seed, served.length),
     now: r.now,
   };
@@ -67,7 +67,12 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
     served = [];
   }
 
-  const signals = withSeen(history, pool);
+  const signals = new Map<number, CandidateHistory>();
+  for (const c of pool) {
+    if (c.seen_at !== null || c.liked === 1 || c.saved === 1) {
+      signals.set(c.id, { lastSeenAt: c.seen_at === null ? null : Date.parse(c.seen_at), liked: c.liked === 1, saved: c.saved === 1 });
+    }
+  }
   const candidates: Candidate[] = pool.map((c) => ({
     id: c.id,
     category: c.category,
@@ -76,7 +81,7 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
     curated: Number(c.curated) === 1,
     createdAt: Date.parse(c.created_at),
   }));
-  const pageIds = rankPage(candidates, signals, { seed, mode: r.mode, now: r.now, limit: FEED_PAGE_SIZE });
+  const pageIds = rankPage(candidates, signals, { seed, mode: r.mode, now: r.now, limit: FEED_PAGE_SIZE, affinity });
 
   const nowServed = [...served, ...pageIds];
   const more = pool.length > pageIds.length;
@@ -95,7 +100,9 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
 export function feedAnswer(db: Db, request: FeedRequest, view: PlanetView): Promise<string> {
   return db.connection().execute(async (conn) => {
     const page = await nextFeedPage(conn, request);
-    const data = await presentStandingsJson(conn, page.standings, view);
+    // The candidates say which ones the signed-in viewer likes.
+    const liked = request.userId !== null && request.userId === view.viewerId ? new Set(page.standings.filter((s) => s.liked === 1).map((s) => s.id)) : undefined;
+    const data = await presentStandingsJson(conn, page.standings, view, liked);
     return `{"data":${data},"next_cursor":${JSON.stringify(page.nextCursor)}}`;
   });
 }

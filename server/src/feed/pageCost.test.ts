@@ -38,7 +38,7 @@ describe('a feed page', () => {
       ['an account, for_you', { viewerKey: `u:${user.id}`, userId: user.id }, user.id],
       ['an account, following', { viewerKey: `u:${user.id}`, userId: user.id, mode: 'following' }, user.id],
     ];
-    // Planets never presented before cost two more queries (their texts): counted apart.
+    // Planets never presented before cost one more query (their texts): counted apart.
     const measure = async () => {
       const cold: Record<string, number> = {};
       const warm: Record<string, number> = {};
@@ -67,7 +67,7 @@ describe('a feed page', () => {
     const large = await measure();
 
     expect(large.warm).toEqual(small.warm);
-    expect(small.warm).toEqual({ 'an anonymous guest': 2, 'a guest with an installation id': 3, 'an account, for_you': 4, 'an account, following': 3 });
-    for (const [name, n] of Object.entries(large.cold)) expect(n, name).toBeLessThanOrEqual(large.warm[name] + 2);
+    expect(small.warm).toEqual({ 'an anonymous guest': 2, 'a guest with an installation id': 3, 'an account, for_you': 3, 'an account, following': 2 });
+    for (const [name, n] of Object.entries(large.cold)) expect(n, name).toBeLessThanOrEqual(large.warm[name] + 1);
   });
 });

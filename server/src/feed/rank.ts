@@ -28,8 +28,14 @@ export interface Signal {
   saved: boolean;
 }
 
+/** What the ranking reads of the viewer's history with one candidate. */
+export type CandidateHistory = Pick<Signal, 'lastSeenAt' | 'liked' | 'saved'>;
+
+/** What a viewer did with one planet, as far as their leaning goes. */
+export type PlanetHistory = Pick<Signal, 'impressions' | 'maxDwellMs' | 'opens' | 'shares' | 'dismissed' | 'liked' | 'saved'>;
+
 /** How strongly one planet's history says "more like this" (negative: "less like this"). */
-export function interest(s: Signal): number {
+export function interest(s: PlanetHistory): number {
   let w = 0;
   if (s.liked) w += 3;
   if (s.saved) w += 3;
@@ -42,12 +48,13 @@ export function interest(s: Signal): number {
   return w;
 }
 
-/** Per-category leaning in -2 … 2, saturating so one enthusiastic session does not take over. */
-export function categoryAffinity(signals: Iterable<Signal>): Map<string, number> {
-  const sums = new Map<string, number>();
-  for (const s of signals) sums.set(s.category, (sums.get(s.category) ?? 0) + interest(s));
+/**
+ * Per-category leaning in -2 … 2 from the summed `interest` of the viewer's planets in each
+ * category, saturating so one enthusiastic session does not take over.
+ */
+export function categoryAffinity(totals: ReadonlyMap<string, number>): Map<string, number> {
   const affinity = new Map<string, number>();
-  for (const [category, sum] of sums) affinity.set(category, 2 * Math.tanh(sum / 6));
+  for (const [category, sum] of totals) affinity.set(category, 2 * Math.tanh(sum / 6));
   return affinity;
 }
 
@@ -67,6 +74,8 @@ export interface RankOptions {
   /** ms since the epoch, for recency */
   now: number;
   limit: number;
+  /** The viewer's leaning per category (`categoryAffinity`); empty for no history. */
+  affinity: ReadonlyMap<string, number>;
 }
 
 const EXPLORE_EVERY = 4;
@@ -77,10 +86,11 @@ const SEEN_BASE = -1e15;
  * Picks the next `limit` planets. Unseen planets always come before ones the viewer has already
  * seen (those are recycled oldest-seen first). "for_you" mixes quality, the viewer's category
  * leaning and a per-run shuffle, avoids long runs of one category, and gives every fourth slot
- * to a random unseen planet so tastes can widen.
+ * to a random unseen planet so tastes can widen. `signals` holds what the viewer did with the
+ * candidates: when each was seen, and whether it is liked or saved.
  */
-export function rankPage(candidates: readonly Candidate[], signals: ReadonlyMap<number, Signal>, options: RankOptions): number[] {
-  const affinity = categoryAffinity(signals.values());
+export function rankPage(candidates: readonly Candidate[], signals: ReadonlyMap<number, CandidateHistory>, options: RankOptions): number[] {
+  const affinity = options.affinity;
   const scored = candidates.map((c) => {
     const s = signals.get(c.id);
     const seen = s?.lastSeenAt != null;

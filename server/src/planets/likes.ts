@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Clock } from '../clock';
 import type { Db } from '../db/open';
 import { larger } from '../db/portable';
+import { accountKey, keepingLeaning } from '../feed/leaning';
 
 /** Flat, so the app can lay it over its planet record key by key. */
 export interface LikeAnswer {
@@ -11,7 +12,7 @@ export interface LikeAnswer {
 
 /** Likes or unlikes; the planet's counter moves only when the like itself changed, so repeats are harmless. */
 export async function setLike(db: Db, clock: Clock, planetId: number, userId: number, liked: boolean): Promise<LikeAnswer> {
-  await db.transaction().execute(async (trx) => {
+  await db.transaction().execute((trx) => keepingLeaning(trx, accountKey(userId), [planetId], async () => {
     if (liked) {
       const inserted = await trx
         .insertInto('planet_likes')
@@ -31,7 +32,7 @@ export async function setLike(db: Db, clock: Clock, planetId: number, userId: nu
           .execute();
       }
     }
-  });
+  }));
   const row = await db.selectFrom('planets').select('likes_count').where('id', '=', planetId).executeTakeFirstOrThrow();
   return { liked, likes_count: row.likes_count };
 }

@@ -36,7 +36,11 @@ export type PlanetStanding = Pick<PlanetRow, 'id' | 'version' | 'creator_id' | '
 
 type Translations = Record<string, { headline?: string; description?: string }>;
 
-function sharedPart(p: PlanetRow, own: Translations, view: PlanetView): SharedPlanet {
+/** What the shared part is built from. */
+const SHARED_COLUMNS = ['id', 'version', 'slug', 'name', 'headline', 'description', 'url', 'domain', 'category', 'cover_path', 'source', 'status', 'official_verified'] as const;
+type SharedColumns = Pick<PlanetRow, (typeof SHARED_COLUMNS)[number]>;
+
+function sharedPart(p: SharedColumns, own: Translations, view: PlanetView): SharedPlanet {
   const local = view.lang ? own[view.lang] : undefined;
   const object = {
     id: p.id,
@@ -56,9 +60,17 @@ function sharedPart(p: PlanetRow, own: Translations, view: PlanetView): SharedPl
   return { object, json: JSON.stringify(object).slice(1, -1) };
 }
 
-function isFullRow(p: PlanetStanding): p is PlanetRow {
-  return 'slug' in p;
-}
+/** The rows of these planets with their translations, one row per translation (or one with none): one query. */
+const sharedRowsQuery = reusablePackedQuery(
+  [...SHARED_COLUMNS, 'lang', 'lang_headline', 'lang_description'],
+  (db: Db, _shape: null, v: { ids: string }) =>
+    db
+      .selectFrom('planets')
+      .leftJoin('planet_translations as t', 't.planet_id', 'planets.id')
+      .select(SHARED_COLUMNS.map((column) => `planets.${column}` as const))
+      .select(['t.lang', 't.headline as lang_headline', 't.description as lang_description'])
+      .where(sql<boolean>`planets.id in ${idList(db, v.ids)}`),
+);
 
 /** Shared parts by planet id: kept ones, and the rest built from the rows and their translations. */
 async function sharedParts(db: Db, planets: readonly PlanetStanding[], view: PlanetView): Promise<Map<number, SharedPlanet>> {
@@ -71,22 +83,18 @@ async function sharedParts(db: Db, planets: readonly PlanetStanding[], view: Pla
     else missing.push(p);
   }
   if (missing.length === 0) return parts;
-  const ids = missing.map((p) => p.id);
-  const [rows, translationRows] = await Promise.all([
-    missing.every(isFullRow) ? missing : db.selectFrom('planets').selectAll().where('id', 'in', ids).execute(),
-    db.selectFrom('planet_translations').selectAll().where('planet_id', 'in', ids).execute(),
-  ]);
-  const translations = new Map<number, Translations>();
-  for (const t of translationRows) {
+  const rows = new Map<number, { row: SharedColumns; translations: Translations }>();
+  for (const r of await sharedRowsQuery(db, null, { ids: idsJson(missing.map((p) => p.id)) })) {
+    let planet = rows.get(r.id);
+    if (!planet) rows.set(r.id, (planet = { row: r, translations: {} }));
+    if (r.lang === null) continue;
     const entry: { headline?: string; description?: string } = {};
-    if (t.headline) entry.headline = t.headline;
-    if (t.description) entry.description = t.description;
-    let map = translations.get(t.planet_id);
-    if (!map) translations.set(t.planet_id, (map = {}));
-    map[t.lang] = entry;
+    if (r.lang_headline) entry.headline = r.lang_headline;
+    if (r.lang_description) entry.description = r.lang_description;
+    planet.translations[r.lang] = entry;
   }
-  for (const row of rows) {
-    const part = sharedPart(row, translations.get(row.id) ?? {}, view);
+  for (const { row, translations } of rows.values()) {
+    const part = sharedPart(row, translations, view);
     // Kept under the version read with the texts, which may be newer than the caller's row.
     cache.set(PresentCache.key(row.id, row.version, view.lang, view.origin), part);
     parts.set(row.id, part);
@@ -103,8 +111,10 @@ const personColumns = ['users.id', 'users.name', 'users.username', 'users.avatar
 
 const pagePeopleQuery = reusablePackedQuery(
   ['id', 'name', 'username', 'avatar_url', 'is_curator', 'planet_id', 'position', 'following'],
-  (db: Db, _shape: null, v: { viewerId: number; planets: string; people: string }) => {
-    const following = sql<number>`case when exists (select 1 from follows where follows.follower_id = ${v.viewerId} and follows.followee_id = users.id) then 1 else 0 end`;
+  (db: Db, shape: { signedIn: boolean }, v: { viewerId: number; planets: string; people: string }) => {
+    const following = shape.signedIn
+      ? sql<number>`case when exists (select 1 from follows where follows.follower_id = ${v.viewerId} and follows.followee_id = users.id) then 1 else 0 end`
+      : sql<number>`0`;
     return db
       .selectFrom('planet_contributors')
       .innerJoin('users', 'users.id', 'planet_contributors.user_id')
@@ -135,7 +145,7 @@ async function pagePeople(db: Db, planets: readonly PlanetStanding[], viewerId: 
     if (p.creator_id !== null) linked.add(p.creator_id);
     if (p.owner_id !== null) linked.add(p.owner_id);
   }
-  const rows = await pagePeopleQuery(db, null, { viewerId: viewerId ?? 0, planets: idsJson(planets.map((p) => p.id)), people: idsJson([...linked]) });
+  const rows = await pagePeopleQuery(db, { signedIn: viewerId !== null }, { viewerId: viewerId ?? 0, planets: idsJson(planets.map((p) => p.id)), people: idsJson([...linked]) });
 
   const byId = new Map<number, PersonJson>();
   const contributors = new Map<number, { position: number; person: PersonJson }[]>();
@@ -232,9 +242,12 @@ export async function presentPlanetsJson(db: Db, ids: readonly number[], view: P
   return serialised(await present(db, planets, view, liked));
 }
 
-/** The same, for planets whose standing the caller has just read on this connection (the feed's candidates). */
-export async function presentStandingsJson(db: Db, planets: readonly PlanetStanding[], view: PlanetView): Promise<string> {
-  return serialised(await present(db, planets, view));
+/**
+ * The same, for planets whose standing the caller has just read on this connection (the feed's
+ * candidates), and which of them the viewer likes when the caller read that too.
+ */
+export async function presentStandingsJson(db: Db, planets: readonly PlanetStanding[], view: PlanetView, liked?: ReadonlySet<number>): Promise<string> {
+  return serialised(await present(db, planets, view, liked));
 }
 
 function serialised(presented: readonly Presented[]): string {

@@ -1,6 +1,7 @@
 import { DAY_MS } from '../clock';
 import type { Db } from '../db/open';
 import { countHit } from '../db/rateLimits';
+import { rebuildLeaning } from '../feed/leaning';
 
 /** A planet's view counter moves at most once per viewer and planet in this period. */
 export const VIEW_PERIOD_MS = DAY_MS;
@@ -64,9 +65,10 @@ export async function pruneViewerData(db: Db, now: Date): Promise<void> {
   if (last !== undefined && now.getTime() - last < PRUNE_EVERY_MS) return;
   lastPrune.set(db, now.getTime());
   await db.deleteFrom('planet_view_marks').where('counted_at', '<=', new Date(now.getTime() - VIEW_PERIOD_MS).toISOString()).execute();
-  await db
-    .deleteFrom('viewer_signals')
-    .where('viewer_key', 'like', 'i:%')
-    .where('updated_at', '<', new Date(now.getTime() - GUEST_SIGNALS_KEPT_MS).toISOString())
-    .execute();
+  const idle = new Date(now.getTime() - GUEST_SIGNALS_KEPT_MS).toISOString();
+  const pruned = await db.selectFrom('viewer_signals').select('viewer_key').distinct().where('viewer_key', 'like', 'i:%').where('updated_at', '<', idle).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('viewer_signals').where('viewer_key', 'like', 'i:%').where('updated_at', '<', idle).execute();
+    for (const { viewer_key } of pruned) await rebuildLeaning(trx, viewer_key);
+  });
 }

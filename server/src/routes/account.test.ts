@@ -113,6 +113,15 @@ describe('deleting the account', () => {
     await call(h.app, 'PUT', `posts/${post.body.data.id}/like`, { token: user.token });
     const avatar = (await uploadPhoto(h.app, user.token, { purpose: 'avatar' })).body.id as string;
     await call(h.app, 'PATCH', 'me/profile', { token: user.token, body: { avatar_id: avatar } });
+    await call(h.app, 'POST', `planets/${published}/events`, { token: user.token, body: { kind: 'impression', dwell_ms: 0 } });
+    await call(h.app, 'POST', `posts/${post.body.data.id}/events`, { token: user.token, body: { kind: 'impression' } });
+    const browsing = async () => {
+      const counts = await Promise.all(
+        (['viewer_signals', 'viewer_leanings', 'planet_view_marks', 'post_view_marks'] as const).map(async (table) => [table, (await h.db.selectFrom(table).select('viewer_key').where('viewer_key', '=', `u:${user.id}`).execute()).length] as const),
+      );
+      return Object.fromEntries(counts);
+    };
+    expect(Object.values(await browsing()).every((n) => n > 0)).toBe(true);
 
     const answer = await remove(user.token, PASSWORD);
     expect([answer.status, answer.body]).toEqual([200, {}]);
@@ -125,6 +134,7 @@ describe('deleting the account', () => {
     expect(await h.db.selectFrom('planets').select('id').where('id', '=', pending).executeTakeFirst()).toBeUndefined();
     expect((await call<{ data: { likes_count: number } }>(h.app, 'GET', `posts/${post.body.data.id}`)).body.data.likes_count).toBe(0);
     expect((await h.app.inject({ method: 'GET', url: `/api/v1/covers/${avatar}` })).statusCode).toBe(404);
+    expect(await browsing()).toEqual({ viewer_signals: 0, viewer_leanings: 0, planet_view_marks: 0, post_view_marks: 0 });
   });
 
   it('refuses a wrong password with 422 and an administrator with 403, keeping the account', async () => {

@@ -190,7 +190,7 @@ describe('personal ranking', () => {
       planetId, category: 'play', impressions: 1, maxDwellMs: 3000, opens: 0, shares: 0, lastSeenAt: at, dismissed: false, liked: false, saved: false,
     });
     const signals = new Map([[4, seen(4, 5_000)], [3, seen(3, 1_000)]]);
-    const order = rankPage(candidates, signals, { seed: 7, mode: 'for_you', now: 10_000, limit: 4 });
+    const order = rankPage(candidates, signals, { seed: 7, mode: 'for_you', now: 10_000, limit: 4, affinity: new Map() });
     expect(order.slice(0, 2).sort()).toEqual([1, 2]);
     expect(order.slice(2)).toEqual([3, 4]);
   });

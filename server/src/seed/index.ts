@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { DAY_MS } from '../clock';
 import { hashSecret, NO_SECRET, verifySecret } from '../auth/secrets';
 import type { Db } from '../db/open';
+import { rebuildLeaning } from '../feed/leaning';
 import { BUNDLED_COVERS_DIR } from '../paths';
 import { isCuratedSlug, renderCuratedCover } from './art/curatedCovers';
 import { renderPlanetCover } from './art/planetCover';
@@ -212,6 +213,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedRe
     }
     await seedPosts(trx, { mediaDir, idOf, planetOf, now }, PEOPLE.map((p) => p.username));
     await trx.insertInto('meta').values({ key: SEED_KEY, value: new Date(now).toISOString() }).execute();
+    // The likes and saves above were written directly: the feed's leaning totals count them here.
+    await rebuildLeaning(trx, null);
   });
   await seedConversations(db, clock, async (username) => (await db.selectFrom('users').select('id').where('username_key', '=', username).executeTakeFirstOrThrow()).id);
   return { seeded: true, generatedAdminPassword };

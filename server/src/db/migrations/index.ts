@@ -7,6 +7,7 @@ import * as abuseLimits from './0005_abuse_limits';
 import * as postsComments from './0006_posts_comments';
 import * as messages from './0010_messages';
 import * as profiles from './0020_profiles';
+import * as viewerLeanings from './0021_viewer_leanings';
 
 /**
  * Schema changes, applied in name order at start, one file per step. Add new ones at the end;
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0006_posts_comments': postsComments,
   '0010_messages': messages,
   '0020_profiles': profiles,
+  '0021_viewer_leanings': viewerLeanings,
 };
 
 export const migrationProvider: MigrationProvider = {
