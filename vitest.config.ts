@@ -34,6 +34,7 @@ export default defineConfig({
             'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'react/jsx-runtime',
             '@ionic/react', '@ionic/react-router', 'ionicons/icons', 'react-router', 'react-router-dom',
             'vitest-browser-react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
+            '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js',
             '@capacitor/app', '@capacitor/core',
             // The Ionic parts that lazily loaded screens wrap themselves (ui/common/ionic).
             '@stencil/react-output-target/runtime', '@ionic/core/components/ion-input.js',

@@ -39,6 +39,32 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * Leaves the code of ion-modal and ion-alert (some 90 KB) out of start-up. Ionic React defines each
+ * overlay element it wraps as it loads, so both ran before the first card though no sheet or dialog
+ * is open then. Here its imports of them define nothing, and the navigation defines both from their
+ * own modules, loaded on first use (`preloadOverlays`), before it shows any. Build only: in
+ * development both are simply defined at load as well.
+ */
+function overlaysOnFirstUse(): Plugin {
+  const noDefinition = '\0ionic-overlay-defined-on-use';
+  const deferred = /^@ionic\/core\/components\/ion-(?:modal|alert)\.js$/;
+  const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-overlays-on-first-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === noDefinition) return id;
+      if (deferred.test(id) && importer !== undefined && ionicReact.test(importer)) return noDefinition;
+      return null;
+    },
+    load(id) {
+      return id === noDefinition ? 'export function defineCustomElement() {}' : null;
+    },
+  };
+}
+
 /** The UI half of the entry: `src/main.tsx` starts the store and imports it at once, lazily. */
 const UI_MODULE = '/src/mountApp.tsx';
 
@@ -119,7 +145,7 @@ function compileStartupEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), preloadUi(), compileStartupEagerly()],
+  plugins: [react(), iconPerModule(), overlaysOnFirstUse(), preloadUi(), compileStartupEagerly()],
   build: {
     outDir: 'dist',
     sourcemap: false,

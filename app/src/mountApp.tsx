@@ -8,6 +8,8 @@ import { registerPostScreens } from './ui/posts/postScreens';
 import { registerComposerScreens } from './ui/composer/composerScreens';
 import { registerSocialScreens } from './ui/social/socialScreens';
 import { registerProfileEntries } from './ui/profile/openProfile';
+import { preloadOverlays } from './ui/common/navigation';
+import { afterFirstCoverShown } from './ui/home/feed/preloadFirstCover';
 
 /** The UI half of the entry: React, Ionic and the screens, drawn for a store already starting. */
 export function mountApp(store: AppStore): void {
@@ -19,6 +21,8 @@ export function mountApp(store: AppStore): void {
   registerComposerScreens();
   registerSocialScreens();
   registerProfileEntries();
+  // Sheets and dialogs are not needed for the first card; their code comes once it is shown.
+  afterFirstCoverShown(() => void preloadOverlays().catch(() => undefined));
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

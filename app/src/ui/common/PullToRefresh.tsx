@@ -2,8 +2,9 @@
 // the indicator; letting go past the threshold refreshes. A gesture that starts sideways belongs to
 // the channel swipe and never pulls.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
+import { Icon } from './Icon';
 import './PullToRefresh.css';
 
 /** Indicator travel (after damping) that triggers a refresh when the finger lifts. */
@@ -105,7 +106,7 @@ export function PullToRefresh({ offsetTop, scrollTop, onRefresh, children, dataK
         {phase.kind === 'refreshing' ? (
           <IonSpinner name="circular" />
         ) : (
-          <IonIcon icon={arrowDown} style={{ transform: `rotate(${progress >= 1 ? 180 : 0}deg)` }} />
+          <Icon icon={arrowDown} className={progress >= 1 ? 'pull-refresh-release' : undefined} />
         )}
       </div>
     </div>

@@ -44,6 +44,29 @@ export type { MenuRow } from './dialogs';
 
 const InputTextDialog = lazyScreen(() => import('./InputTextDialog').then((m) => m.InputTextDialog), null);
 
+let overlayElements: Promise<void> | null = null;
+
+/**
+ * Fetches the code of the sheet and dialog elements (ion-modal, ion-alert) and defines them, once.
+ * The build leaves both out of Ionic React's start-up (`overlaysOnFirstUse` in vite.config.ts), as
+ * the first screen shows neither: the first sheet or dialog waits for this, and start-up calls it
+ * once the first cover is shown.
+ */
+export function preloadOverlays(): Promise<void> {
+  overlayElements ??= Promise.all([import('@ionic/core/components/ion-modal.js'), import('@ionic/core/components/ion-alert.js')]).then(
+    ([modal, alert]) => {
+      modal.defineCustomElement();
+      alert.defineCustomElement();
+    },
+    (error: unknown) => {
+      // A failed download (offline) may succeed on the next try.
+      overlayElements = null;
+      throw error;
+    },
+  );
+  return overlayElements;
+}
+
 /** A pushed screen: an element, or a function of the handle that closes it with a result. */
 export type ScreenContent<R> = ReactNode | ((screen: ScreenHandle<R>) => ReactNode);
 
@@ -235,9 +258,9 @@ export function NavigationProvider({ children, reduceMotion = false }: Navigatio
         .filter((e) => e.kind !== 'screen')
         .map((entry) =>
           entry.kind === 'alert' ? (
-            <AlertOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
+            <LazyAlertOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
           ) : (
-            <ModalOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
+            <LazyModalOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
           ),
         )}
     </ControllerContext.Provider>
@@ -400,6 +423,10 @@ function AlertOverlay({ entry, controller, covered }: OverlayProps) {
     />
   );
 }
+
+// Shown once their elements are defined; nothing is drawn until then.
+const LazyModalOverlay = lazyScreen(() => preloadOverlays().then(() => ModalOverlay), null);
+const LazyAlertOverlay = lazyScreen(() => preloadOverlays().then(() => AlertOverlay), null);
 
 function focusMarked(root: HTMLElement): void {
   const target = root.querySelector<HTMLElement>('[data-autofocus]');

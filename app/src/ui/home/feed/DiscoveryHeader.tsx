@@ -1,8 +1,8 @@
 // The header over the feed: wordmark, the two channel tabs and the category and search buttons, on
 // one row, or with the tabs on a second row when the labels do not fit beside the buttons.
-import { IonIcon } from '@ionic/react';
 import { optionsOutline, searchOutline } from 'ionicons/icons';
 import { tr } from '../../../data/localization/tr';
+import { Icon } from '../../common/Icon';
 import { discoveryHeaderHeight, WORDMARK, type DiscoveryHeaderLayout } from './discoveryHeaderLayout';
 import './DiscoveryHeader.css';
 
@@ -46,10 +46,10 @@ export function DiscoveryHeader(props: DiscoveryHeaderProps) {
   const actions = (
     <div className="discovery-actions">
       <button type="button" className="discovery-action discovery-categories" aria-label={tr('分类')} title={tr('分类')} onClick={props.onCategories}>
-        <IonIcon icon={optionsOutline} aria-hidden="true" />
+        <Icon icon={optionsOutline} />
       </button>
       <button type="button" className="discovery-action discovery-search" aria-label={tr('搜索星球')} title={tr('搜索星球')} onClick={props.onSearch}>
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <Icon icon={searchOutline} />
       </button>
     </div>
   );

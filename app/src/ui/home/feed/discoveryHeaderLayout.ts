@@ -32,7 +32,19 @@ const WORDMARK_GAP = 16;
 const MIN_ROW = 48;
 
 /**
+ * Characters drawn one em wide in every font (Chinese, Japanese kana, Korean): labels made only of
+ * them have a width known without measuring, within a margin for bold faces.
+ */
+const FULL_WIDTH = /^[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uf900-\ufaff]+$/;
+export const FULL_WIDTH_MAX_EM = 1.1;
+/** The widest the wordmark is drawn, in Newsreader or in any serif face standing in for it. */
+export const WORDMARK_MAX_EM = 3.6;
+
+/**
  * `textScale` is the user's text zoom (1 at the default size); heights follow it like the texts do.
+ * A header that surely fits on one row with its wordmark at the widest its texts can be drawn is not
+ * measured: measuring a text on a canvas first looks up its fonts, which is slow while the first
+ * screen is drawn. Only the other cases ask `metrics`.
  */
 export function measureDiscoveryHeader(
   availableWidth: number,
@@ -42,16 +54,23 @@ export function measureDiscoveryHeader(
 ): DiscoveryHeaderLayout {
   const scaled = (font: string, size: number) => font.replace(`${size}px`, `${size * textScale}px`);
   const tabFont = scaled(TAB_FONT, TAB_FONT_SIZE);
-  const tabsWidth = tabLabels.reduce((sum, label) => sum + metrics.width(label, tabFont) + TAB_PADDING, 0);
   const tabTextHeight = TAB_FONT_SIZE * TAB_LINE_HEIGHT * textScale;
-  const wordmarkWidth = metrics.width(WORDMARK, scaled(WORDMARK_FONT, WORDMARK_FONT_SIZE));
   const wordmarkHeight = WORDMARK_FONT_SIZE * textScale;
-
-  const needed = tabsWidth + ACTIONS_ROOM;
-  const room = availableWidth - HEADER_PADDING;
-  const stacked = needed > room;
   const tabHeight = Math.max(MIN_ROW, tabTextHeight + 25);
-  const showWordmark = stacked || room >= needed + wordmarkWidth + WORDMARK_GAP;
+  const room = availableWidth - HEADER_PADDING;
+  const oneRowWith = (tabsWidth: number, wordmarkWidth: number) => room >= tabsWidth + ACTIONS_ROOM + wordmarkWidth + WORDMARK_GAP;
+
+  if (tabLabels.every((label) => FULL_WIDTH.test(label))) {
+    const widestTabs = tabLabels.reduce((sum, label) => sum + [...label].length * TAB_FONT_SIZE * textScale * FULL_WIDTH_MAX_EM + TAB_PADDING, 0);
+    if (oneRowWith(widestTabs, WORDMARK_MAX_EM * WORDMARK_FONT_SIZE * textScale)) {
+      return { stacked: false, showWordmark: true, tabHeight, rowHeight: Math.max(tabHeight, wordmarkHeight) };
+    }
+  }
+
+  const tabsWidth = tabLabels.reduce((sum, label) => sum + metrics.width(label, tabFont) + TAB_PADDING, 0);
+  const wordmarkWidth = metrics.width(WORDMARK, scaled(WORDMARK_FONT, WORDMARK_FONT_SIZE));
+  const stacked = tabsWidth + ACTIONS_ROOM > room;
+  const showWordmark = stacked || oneRowWith(tabsWidth, wordmarkWidth);
   const rowHeight = Math.max(stacked ? MIN_ROW : tabHeight, showWordmark ? wordmarkHeight : 0);
   return { stacked, showWordmark, tabHeight, rowHeight };
 }
