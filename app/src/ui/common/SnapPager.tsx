@@ -2,9 +2,13 @@
 // the pages, so swipes stay smooth while the main thread is busy. Only the pages near the one on
 // screen have a slot (a snap point), and only those within `buildAround` of it get their content;
 // the pages further away are one spacer on each side that keeps the scroll length, so a long feed
-// keeps a handful of elements whatever its length.
+// keeps a handful of elements whatever its length. The page on screen is built at once; its
+// neighbours one at a time when the main thread is idle, never in the commit that moves the pages
+// on, so a swipe's frames do not also draw a whole new page.
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -64,6 +68,8 @@ export interface SnapPagerProps {
  */
 const SETTLE_FALLBACK_MS = 140;
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+/** How far from a page, in pages, a snap still counts as at rest when a new touch interrupts it. */
+const NEARLY_AT_REST = 0.02;
 /** Crossings, in fractions of a page, at which the pager learns where it is (about 40 px on a phone). */
 const POSITION_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 /**
@@ -89,6 +95,40 @@ function nearIndex(near: Near, count: number, keyOf: (index: number) => string):
   return index;
 }
 
+/**
+ * True inside a page that was built ahead, off screen: its content may draw its costlier parts in
+ * later idle moments (see `useBuiltInSteps`). Fixed for the life of the page.
+ */
+const BuiltAhead = createContext(false);
+
+/** Longest wait for an idle moment before a page ahead is built anyway. */
+const BUILD_AHEAD_TIMEOUT_MS = 200;
+
+/** Runs `task` once the main thread is idle (or after `timeoutMs`); answers a cancel. */
+function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, Math.min(50, timeoutMs));
+  return () => window.clearTimeout(id);
+}
+
+/**
+ * How many of its `steps` a page's content draws: all of them on a page built on screen; on a page
+ * built ahead the first at once and each further one in its own idle moment, so that no single
+ * frame styles, lays out and paints the whole page.
+ */
+export function useBuiltInSteps(steps: number, timeoutMs = 100): number {
+  const ahead = useContext(BuiltAhead);
+  const [drawn, setDrawn] = useState(ahead ? 1 : steps);
+  useEffect(() => {
+    if (drawn >= steps) return;
+    return whenIdle(() => setDrawn((n) => Math.min(steps, n + 1)), timeoutMs);
+  }, [drawn, steps, timeoutMs]);
+  return Math.min(drawn, steps);
+}
+
 function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
@@ -102,6 +142,8 @@ export function SnapPager(props: SnapPagerProps) {
    * around it: a position report from before the jump must not take its slot away.
    */
   const [pinned, setPinned] = useState<number | null>(null);
+  /** The pages with content, by key: true for those built ahead (off screen), false for one built on screen. */
+  const [builtAhead, setBuiltAhead] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   /** A position to apply once the slot of its page is in the DOM (scroll snapping would pull it elsewhere). */
   const pendingPosition = useRef<{ index: number; value: number } | null>(null);
   /** The pages that have a slot in the DOM, in order. */
@@ -182,7 +224,7 @@ export function SnapPager(props: SnapPagerProps) {
    * held between two by a finger wait for the lift; so do quiet moments that are not at a page when
    * the browser will still send `scrollend` (`onlyAtRest`).
    */
-  const settle = useCallback((onlyAtRest = false) => {
+  const settle = useCallback((onlyAtRest = false, restTolerancePx = 1) => {
     if (settleTimer.current !== null) {
       clearTimeout(settleTimer.current);
       settleTimer.current = null;
@@ -194,7 +236,7 @@ export function SnapPager(props: SnapPagerProps) {
     const extent = size();
     const exact = position() / extent;
     const index = clampIndex(Math.round(exact));
-    const atRest = Math.abs(exact - index) * extent < 1;
+    const atRest = Math.abs(exact - index) * extent < restTolerancePx;
     if (!atRest && (touching.current || onlyAtRest)) return;
     if (!touching.current) scrolling.current = false;
     lastPosition.current = index * extent;
@@ -350,6 +392,9 @@ export function SnapPager(props: SnapPagerProps) {
       touchTargets.clear();
     };
     const onTouchStart = (event: TouchEvent) => {
+      // A finger that comes down on the last pixels of a snap takes the scroll over: the end of the
+      // first scroll is never reported, yet its page was shown at rest. It counts now.
+      if (scrolling.current && !touching.current) settle(true, NEARLY_AT_REST * size());
       listenForLift(event.target);
       touching.current = true;
       movedSinceTouch = false;
@@ -404,6 +449,17 @@ export function SnapPager(props: SnapPagerProps) {
   };
 
   const near = nearIndex(nearPage, count, keyOf);
+  const nearKey = count > 0 ? keyOf(near) : null;
+  // The pages built so far that are still near the one on screen, and that one itself (built on
+  // screen). A page that left the window is forgotten: should it come back, it is built again.
+  const wanted = new Set<string>();
+  for (let index = Math.max(0, near - buildAround); index <= Math.min(count - 1, near + buildAround); index++) wanted.add(keyOf(index));
+  const built = new Map([...builtAhead].filter(([key]) => wanted.has(key)));
+  if (nearKey !== null && !built.has(nearKey)) built.set(nearKey, false);
+  if (built.size !== builtAhead.size || [...built.keys()].some((key) => !builtAhead.has(key))) {
+    // Adjusted while rendering, as React allows for state that follows the props: no extra commit.
+    setBuiltAhead(built);
+  }
   const first = Math.max(0, near - buildAround - SPARE_SLOTS);
   const last = Math.min(count - 1, near + buildAround + SPARE_SLOTS);
   const slotted = pinned !== null && pinned < count && (pinned < first || pinned > last) ? [pinned] : [];
@@ -424,6 +480,23 @@ export function SnapPager(props: SnapPagerProps) {
     if (pinReached && animation.current === null) setPinned(null);
   }, [pinReached]);
 
+  // The next neighbour without content, ahead of the page on screen before behind it, in the next idle moment.
+  const nextToBuild = (() => {
+    for (let step = 1; step <= buildAround; step++) {
+      for (const index of [near + step, near - step]) {
+        if (index >= 0 && index < count && !built.has(keyOf(index))) return keyOf(index);
+      }
+    }
+    return null;
+  })();
+  useEffect(() => {
+    if (nextToBuild === null) return;
+    return whenIdle(
+      () => setBuiltAhead((current) => (current.has(nextToBuild) ? current : new Map(current).set(nextToBuild, true))),
+      BUILD_AHEAD_TIMEOUT_MS,
+    );
+  }, [nextToBuild]);
+
   const pages: ReactNode[] = [];
   const spacer = (key: string, pagesLong: number) => (
     <div className="snap-spacer" key={key} aria-hidden="true" style={{ flexBasis: `${pagesLong * 100}%` }} />
@@ -433,7 +506,7 @@ export function SnapPager(props: SnapPagerProps) {
     if (index > next) pages.push(spacer(next === 0 ? 'spacer-before' : `spacer-${next}`, index - next));
     pages.push(
       <div className="snap-page" key={keyOf(index)} ref={observeSlot} data-index={index} aria-hidden={index !== near || undefined}>
-        {Math.abs(index - near) <= buildAround ? renderPage(index) : null}
+        {built.has(keyOf(index)) ? <BuiltAhead.Provider value={built.get(keyOf(index))!}>{renderPage(index)}</BuiltAhead.Provider> : null}
       </div>,
     );
     next = index + 1;

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { mountInApp } from '../../test/mountInApp';
-import { SnapPager, type PagerHandle } from './SnapPager';
+import { SnapPager, useBuiltInSteps, type PagerHandle } from './SnapPager';
 
 const pages = (from: number, count: number) => Array.from({ length: count }, (_, i) => `page-${from + i}`);
 
@@ -24,6 +24,8 @@ function Pager({ handle, built, list }: { handle: { current: PagerHandle | null 
   );
 }
 
+const labels = (pager: Element) => [...pager.querySelectorAll('.page-label')].map((label) => label.textContent);
+
 const slotIndexes = (pager: Element) => [...pager.querySelectorAll(':scope > .snap-page')].map((slot) => Number((slot as HTMLElement).dataset.index));
 
 describe('the slots of a long pager', () => {
@@ -34,12 +36,54 @@ describe('the slots of a long pager', () => {
     expect(slotIndexes(pager)).toEqual([47, 48, 49, 50, 51, 52, 53]);
     expect(pager.scrollHeight).toBe(200 * pager.clientHeight);
     expect(pager.scrollTop).toBe(50 * pager.clientHeight);
-    expect([...pager.querySelectorAll('.page-label')].map((label) => label.textContent)).toEqual(['page-49', 'page-50', 'page-51']);
+    await expect.poll(() => labels(pager)).toEqual(['page-49', 'page-50', 'page-51']);
 
     // A jump far away lands on its page, whose slot did not exist yet.
     handle.current!.jumpTo(150);
     await expect.poll(() => slotIndexes(pager)).toEqual([147, 148, 149, 150, 151, 152, 153]);
     expect(pager.scrollTop).toBe(150 * pager.clientHeight);
+  });
+
+  it('build the page on screen at once, then its neighbours one at a time, ahead first, each in two steps', async () => {
+    function Stepped({ name }: { name: string }) {
+      const steps = useBuiltInSteps(2);
+      return <span className="page-label">{`${name}:${steps}`}</span>;
+    }
+    const handle: { current: PagerHandle | null } = { current: null };
+    const list = pages(0, 200);
+    const seen: string[][] = [];
+    let pager: HTMLElement | null = null;
+    const watch = new MutationObserver(() => {
+      const now = labels(pager!);
+      if (now.join() !== seen.at(-1)?.join()) seen.push(now);
+    });
+    function Watched() {
+      return (
+        <div
+          ref={(el) => {
+            pager = el?.querySelector('.snap-pager') ?? null;
+            if (pager) {
+              seen.push(labels(pager));
+              watch.observe(pager, { childList: true, subtree: true, characterData: true });
+            }
+          }}
+        >
+          <SnapPager axis="y" count={list.length} initialIndex={50} keyOf={(index) => list[index]} renderPage={(index) => <Stepped name={list[index]} />} handleRef={handle} />
+        </div>
+      );
+    }
+    await mountInApp(<Watched />);
+    await expect.poll(() => seen.at(-1)).toEqual(['page-49:2', 'page-50:2', 'page-51:2']);
+    watch.disconnect();
+
+    // From one drawn state to the next, a single page moved on by one step.
+    const step = (state: string[], name: string) => Number(state.find((label) => label.startsWith(`${name}:`))?.split(':')[1] ?? 0);
+    expect(seen[0]).toEqual(['page-50:2']);
+    for (let i = 1; i < seen.length; i++) {
+      const moves = ['page-49', 'page-50', 'page-51'].map((name) => step(seen[i], name) - step(seen[i - 1], name));
+      expect(moves.sort(), `${seen[i - 1].join()} → ${seen[i].join()}`).toEqual([0, 0, 1]);
+    }
+    expect(seen.findIndex((state) => step(state, 'page-51') > 0)).toBeLessThan(seen.findIndex((state) => step(state, 'page-49') > 0));
   });
 
   it('follow the page on screen when the list loses its head, without building the pages moved into its place', async () => {

@@ -55,3 +55,45 @@ describe('fast swipes through the feed', () => {
     expect(byKey('discovery-final')).toBeNull();
   });
 });
+
+/** A finger that moves up over 60 % of the screen with no pause, sent as fast as the page takes it. */
+async function quickSwipeUp(): Promise<void> {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame && frame.width > 0 ? frame.width / window.innerWidth : 1;
+  const x = (frame?.left ?? 0) + (window.innerWidth / 2) * scale;
+  const from = (frame?.top ?? 0) + window.innerHeight * 0.8 * scale;
+  const distance = window.innerHeight * 0.6 * scale;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp().send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8);
+  await touch('touchEnd');
+}
+
+describe('swipes that follow each other as soon as the page is at rest', () => {
+  it('count each page reached, so the next planets are asked for before the end', async () => {
+    const rig = makeRig();
+    rig.service.on('GET', 'feed', (request) =>
+      request.query.includes('cursor=more')
+        ? { body: { data: planets(9, 40), next_cursor: null } }
+        : { body: { data: planets(1, 8), next_cursor: 'more' } },
+    );
+    await rig.store.refreshFeed();
+    await mountInApp(<FeedPage store={rig.store} active />);
+    const pager = byKey<HTMLDivElement>('discovery-pages')!;
+    const page = () => pager.scrollTop / pager.clientHeight;
+
+    // The next finger comes down and moves at once, as soon as the page is within a few pixels of
+    // rest: the snap's tail, and the end of the scroll, may still be on their way.
+    await cdp().send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let swipe = 1; swipe <= 8; swipe++) {
+      await quickSwipeUp();
+      await expect.poll(() => Math.abs(page() - swipe) < 0.01, { interval: 5 }).toBe(true);
+    }
+    await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await wait(1_000);
+    expect(rig.store.currentIndex).toBe(8);
+    expect(rig.service.sent('GET', 'feed').map((r) => new URLSearchParams(r.query).get('cursor'))).toEqual([null, 'more']);
+    await expect.poll(() => viewsStarted(rig.service.requests)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});

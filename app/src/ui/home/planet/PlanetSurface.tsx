@@ -20,6 +20,7 @@ import { useNavigation } from '../../common/navigation';
 import { ArrowGlyph, MoreGlyph, PlusGlyph } from './cardIcons';
 import { useCoverGestures } from '../../common/gestures/useCoverGestures';
 import { useBusyAction } from '../../common/hooks/useBusyAction';
+import { useBuiltInSteps } from '../../common/SnapPager';
 import { NO_INSETS, type EdgeInsets } from '../../common/safeAreaInsets';
 import { lightImpact } from '../../../data/platform/haptics';
 import { HeartBurst } from './HeartBurst';
@@ -77,6 +78,12 @@ export const PlanetSurface = memo(function PlanetSurface(props: PlanetSurfacePro
   const saving = useBusyAction();
   const opening = useBusyAction();
   const following = useBusyAction();
+  // Built ahead in the feed, the card draws its cover first, then its rail and button, then its
+  // texts, each in an idle moment of its own: one frame styling, laying out and painting the whole
+  // card would be a long task.
+  const drawn = useBuiltInSteps(3);
+  const railDrawn = drawn >= 2;
+  const textsDrawn = drawn >= 3;
   const [burst, setBurst] = useState<Burst | null>(null);
   const burstSerial = useRef(0);
   const planetRef = useRef(planet);
@@ -163,103 +170,113 @@ export const PlanetSurface = memo(function PlanetSurface(props: PlanetSurfacePro
       <div className="planet-content" style={contentStyle}>
         <div className="planet-main">
           <div className="planet-info" data-key={`planet-info-${planet.id}`}>
-            <div className="planet-source">
-              {source}
-              {categoryLabel ? `  ·  ${categoryLabel}` : null}
-            </div>
-            {creator && creatorHandle(creator) !== '' ? (
-              openCreator ? (
-                <button type="button" className="planet-creator" onClick={openCreator}>
-                  @{creatorHandle(creator)}
-                </button>
-              ) : (
-                <span className="planet-creator">@{creatorHandle(creator)}</span>
-              )
+            {textsDrawn ? (
+              <>
+                <div className="planet-source">
+                  {source}
+                  {categoryLabel ? `  ·  ${categoryLabel}` : null}
+                </div>
+                {creator && creatorHandle(creator) !== '' ? (
+                  openCreator ? (
+                    <button type="button" className="planet-creator" onClick={openCreator}>
+                      @{creatorHandle(creator)}
+                    </button>
+                  ) : (
+                    <span className="planet-creator">@{creatorHandle(creator)}</span>
+                  )
+                ) : null}
+                <div className="planet-title-row">
+                  <h2 className="planet-title" data-key={`planet-title-${planet.id}`}>{planet.name}</h2>
+                  <button type="button" className="planet-more" aria-label={tr('更多')} title={tr('更多')} onClick={onMore}>
+                    <MoreGlyph />
+                  </button>
+                </div>
+                {planet.claimed || planet.officialVerified ? (
+                  <div className="planet-badges">
+                    <PlanetBadges planet={planet} />
+                  </div>
+                ) : null}
+                <div className="planet-headline">{planet.headline}</div>
+                <div className="planet-description">{planet.description}</div>
+                <div className="planet-meta">
+                  {planet.domain} · {trCount('浏览 {0}', planet.viewsCount, [compactCount(planet.viewsCount)])}
+                </div>
+              </>
             ) : null}
-            <div className="planet-title-row">
-              <h2 className="planet-title" data-key={`planet-title-${planet.id}`}>{planet.name}</h2>
-              <button type="button" className="planet-more" aria-label={tr('更多')} title={tr('更多')} onClick={onMore}>
-                <MoreGlyph />
-              </button>
-            </div>
-            {planet.claimed || planet.officialVerified ? (
-              <div className="planet-badges">
-                <PlanetBadges planet={planet} />
-              </div>
-            ) : null}
-            <div className="planet-headline">{planet.headline}</div>
-            <div className="planet-description">{planet.description}</div>
-            <div className="planet-meta">
-              {planet.domain} · {trCount('浏览 {0}', planet.viewsCount, [compactCount(planet.viewsCount)])}
-            </div>
           </div>
 
           <div className="planet-rail" data-key={`planet-rail-${planet.id}`}>
-            {creator ? (
-              <div className="planet-rail-creator">
-                {openCreator ? (
-                  <button type="button" className="planet-rail-avatar" aria-label={`@${creatorHandle(creator)}`} onClick={openCreator}>
-                    <PersonAvatar person={creator} size={44} />
-                  </button>
-                ) : (
-                  <span className="planet-rail-avatar">
-                    <PersonAvatar person={creator} size={44} />
-                  </span>
-                )}
-                {showFollowBadge ? (
-                  <button
-                    type="button"
-                    className="planet-follow-badge"
-                    aria-label={tr('关注此人')}
-                    title={tr('关注此人')}
-                    disabled={following.busy}
-                    onClick={() => void followCreator(creatorId)}
-                  >
-                    <span className="planet-follow-disc" aria-hidden="true">
-                      <PlusGlyph />
-                    </span>
-                  </button>
+            {railDrawn ? (
+              <>
+                {creator ? (
+                  <div className="planet-rail-creator">
+                    {openCreator ? (
+                      <button type="button" className="planet-rail-avatar" aria-label={`@${creatorHandle(creator)}`} onClick={openCreator}>
+                        <PersonAvatar person={creator} size={44} />
+                      </button>
+                    ) : (
+                      <span className="planet-rail-avatar">
+                        <PersonAvatar person={creator} size={44} />
+                      </span>
+                    )}
+                    {showFollowBadge ? (
+                      <button
+                        type="button"
+                        className="planet-follow-badge"
+                        aria-label={tr('关注此人')}
+                        title={tr('关注此人')}
+                        disabled={following.busy}
+                        onClick={() => void followCreator(creatorId)}
+                      >
+                        <span className="planet-follow-disc" aria-hidden="true">
+                          <PlusGlyph />
+                        </span>
+                      </button>
+                    ) : null}
+                  </div>
                 ) : null}
-              </div>
+                <RailAction
+                  icon={planet.liked ? heart : heartOutline}
+                  label={compactCount(planet.likesCount)}
+                  name={tr('点赞')}
+                  active={planet.liked}
+                  pressed={planet.liked}
+                  onTap={() => void like()}
+                />
+                {showComments ? (
+                  <RailAction
+                    icon={chatbubbleOutline}
+                    label={compactCount(planet.commentsCount)}
+                    name={tr('评论')}
+                    onTap={() => showComments(nav, store, planet)}
+                  />
+                ) : null}
+                <RailAction
+                  icon={saved ? bookmark : bookmarkOutline}
+                  label={saved ? tr('已收藏') : tr('加入收藏')}
+                  active={saved}
+                  pressed={saved}
+                  disabled={saving.busy}
+                  onTap={() => void save()}
+                />
+                <RailAction icon={shareSocialOutline} label={tr('分享')} onTap={() => void share()} />
+              </>
             ) : null}
-            <RailAction
-              icon={planet.liked ? heart : heartOutline}
-              label={compactCount(planet.likesCount)}
-              name={tr('点赞')}
-              active={planet.liked}
-              pressed={planet.liked}
-              onTap={() => void like()}
-            />
-            {showComments ? (
-              <RailAction
-                icon={chatbubbleOutline}
-                label={compactCount(planet.commentsCount)}
-                name={tr('评论')}
-                onTap={() => showComments(nav, store, planet)}
-              />
-            ) : null}
-            <RailAction
-              icon={saved ? bookmark : bookmarkOutline}
-              label={saved ? tr('已收藏') : tr('加入收藏')}
-              active={saved}
-              pressed={saved}
-              disabled={saving.busy}
-              onTap={() => void save()}
-            />
-            <RailAction icon={shareSocialOutline} label={tr('分享')} onTap={() => void share()} />
           </div>
         </div>
 
-        <button
-          type="button"
-          className="planet-visit"
-          data-key={`planet-visit-${planet.id}`}
-          disabled={opening.busy}
-          onClick={() => void open()}
-        >
-          <span>{opening.busy ? tr('正在打开') : tr('进入星球')}</span>
-          <ArrowGlyph className="planet-visit-arrow" />
-        </button>
+        {railDrawn ? (
+          <button
+            type="button"
+            className="planet-visit"
+            data-key={`planet-visit-${planet.id}`}
+            disabled={opening.busy}
+            onClick={() => void open()}
+          >
+            <span>{opening.busy ? tr('正在打开') : tr('进入星球')}</span>
+            <ArrowGlyph className="planet-visit-arrow" />
+          </button>
+        ) : null}
       </div>
 
       {burst ? (
