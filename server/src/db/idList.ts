@@ -21,3 +21,15 @@ export function idList(db: Db, json: string): RawBuilder<unknown> {
     ? sql`(select cast(value as integer) from json_array_elements_text(cast(${json} as json)))`
     : sql`(select value from json_each(${json}))`;
 }
+
+/**
+ * `column` is none of the ids of a JSON text made by `idsJson`. PostgreSQL plans `not in` a
+ * subquery as if it could leave out half the table, and then reads a whole category and sorts it
+ * instead of walking an index in order to its limit; `<> all` of an array it counts as leaving
+ * out a few.
+ */
+export function notAmong(db: Db, column: string, json: string): RawBuilder<boolean> {
+  return dialectOf(db as unknown as Kysely<unknown>) === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} <> all (array(select cast(value as integer) from json_array_elements_text(cast(${json} as json))))`
+    : sql<boolean>`${sql.ref(column)} not in (select value from json_each(${json}))`;
+}

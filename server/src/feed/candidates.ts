@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
 import { reusablePackedQuery } from '../db/reusableQuery';
-import { idList, idsJson } from '../db/idList';
+import { idsJson, notAmong } from '../db/idList';
 
 /**
  * How many planets each source offers a page. Ranking picks 12 of the union, so a page reads a
@@ -68,7 +68,7 @@ export interface CandidateRow {
 }
 
 /** What changes the candidates statement's text; the rest are values bound at each run. */
-interface CandidateShape {
+export interface CandidateShape {
   mode: CandidateQuery['mode'];
   inCategory: boolean;
   leaning: number;
@@ -81,7 +81,7 @@ interface CandidateShape {
   holding: boolean;
 }
 
-interface CandidateValues {
+export interface CandidateValues {
   viewerKey: string;
   userId: number;
   /** `idsJson` of the held planets */
@@ -95,94 +95,107 @@ interface CandidateValues {
 
 const LEANING_SLOTS = ['leaning0', 'leaning1'] as const;
 
+type SourceQuery = SelectQueryBuilder<Database, never, CandidateRow>;
+
+/**
+ * The sources of a page's candidates, each named and limited on its own. Exported for the bench,
+ * which times each one alone; the feed runs them as one statement.
+ */
+export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValues): { name: string; query: SourceQuery }[] {
+  const notHeld = notAmong(db, 'planets.id', v.held);
+  const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', v.userId);
+  const columns = [
+    'planets.id',
+    'planets.category',
+    'planets.likes_count',
+    'planets.views_count',
+    'planets.comments_count',
+    sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
+    'planets.created_at',
+    'planets.version',
+    'planets.creator_id',
+    'planets.owner_id',
+    (shape.account
+      ? sql<number>`case when exists (select 1 from planet_likes as pl where pl.user_id = ${v.userId} and pl.planet_id = planets.id) then 1 else 0 end`
+      : sql<number>`0`
+    ).as('liked'),
+    (shape.account
+      ? sql<number>`case when exists (select 1 from favorites as f where f.user_id = ${v.userId} and f.type = 'planet' and f.entry_key = cast(planets.id as text)) then 1 else 0 end`
+      : sql<number>`0`
+    ).as('saved'),
+  ] as const;
+
+  // Written so that no index on the status is chosen: nearly every planet is listed, and each
+  // source must walk the index of its own order instead (a status index would mean a sort of all).
+  const listed = sql<boolean>`coalesce(planets.status, '') = 'listed'`;
+  // A block works both ways: the content of either side leaves the other's feed.
+  const unblocked = sql<boolean>`not exists (select 1 from user_blocks as b where b.blocker_id = ${v.userId} and b.blocked_id = planets.creator_id)
+    and not exists (select 1 from user_blocks as b where b.blocked_id = ${v.userId} and b.blocker_id = planets.creator_id)`;
+  // Listed, not seen nor dismissed by the viewer, not held back, not across a block, in the category.
+  const passing = (category: string | null = shape.inCategory ? v.category : null) => {
+    let query = db
+      .selectFrom('planets')
+      .where(listed)
+      .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+    if (shape.holding) query = query.where(notHeld);
+    if (shape.account) query = query.where(unblocked);
+    if (category !== null) query = query.where('planets.category', '=', category);
+    return query;
+  };
+  const unseenColumns = [...columns, sql<string | null>`cast(null as text)`.as('seen_at')] as const;
+  const unseen = (category?: string | null) => passing(category).select(unseenColumns);
+  // Followed people have far more planets than a page takes: the newest that pass are picked from
+  // the index alone (creator, date, status), and only those are read whole.
+  const byFollowed = (limit: number, since: string | null) => {
+    let newest = passing().select('planets.id').where('planets.creator_id', 'in', followed);
+    if (since !== null) newest = newest.where('planets.created_at', '>=', since);
+    newest = newest.orderBy('planets.created_at', 'desc').limit(sql.lit(limit));
+    return db.selectFrom('planets').select(unseenColumns).where('planets.id', 'in', newest);
+  };
+  let seen = db
+    .selectFrom('viewer_signals')
+    .innerJoin('planets', 'planets.id', 'viewer_signals.planet_id')
+    .select([...columns, 'viewer_signals.last_seen_at as seen_at'])
+    .where('viewer_signals.viewer_key', '=', v.viewerKey)
+    .where('viewer_signals.last_seen_at', 'is not', null)
+    .where('viewer_signals.dismissed_at', 'is', null)
+    .where(listed);
+  if (shape.holding) seen = seen.where(notHeld);
+  if (shape.account) seen = seen.where(unblocked);
+  if (shape.inCategory) seen = seen.where('planets.category', '=', v.category);
+
+  // Each source is wrapped, as a compound query may not order or limit its parts directly.
+  const sources: { name: string; query: SourceQuery }[] = [];
+  const add = <T extends keyof Database>(name: string, source: SelectQueryBuilder<Database, T, CandidateRow>) =>
+    sources.push({ name, query: db.selectFrom(source.as(`s${sources.length}`)).selectAll() });
+  if (shape.mode === 'following') {
+    add('following', byFollowed(SOURCE_LIMITS.following, null));
+    seen = seen.where('planets.creator_id', 'in', followed);
+  } else {
+    add('popular', unseen().orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.popular)));
+    if (!shape.inCategory) {
+      for (const slot of LEANING_SLOTS.slice(0, shape.leaning)) add(slot, unseen(v[slot]).orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.leaning)));
+    }
+    add('newest', unseen().orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.newest)));
+    if (shape.account) add('followed', byFollowed(SOURCE_LIMITS.followed, v.followedSince));
+    // A window of ids from the random point, read in id order; of those, the ones that pass.
+    let window = db
+      .selectFrom('planets')
+      .select('planets.id')
+      .where(sql<boolean>`planets.id >= cast((select min(id) from planets) + ((select max(id) from planets) - (select min(id) from planets)) * cast(${v.explorePoint} as real) as integer)`);
+    if (shape.inCategory) window = window.where('planets.category', '=', v.category);
+    window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
+    add('explore', unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
+  }
+  if (shape.withHistory) add('seen', seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
+  return sources;
+}
+
 const candidatesQuery = reusablePackedQuery(
   ['id', 'category', 'likes_count', 'views_count', 'comments_count', 'curated', 'created_at', 'version', 'creator_id', 'owner_id', 'liked', 'saved', 'seen_at'],
   (db: Db, shape: CandidateShape, v: CandidateValues) => {
-    const notHeld = sql<boolean>`planets.id not in ${idList(db, v.held)}`;
-    const followed = db.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', v.userId);
-    const columns = [
-      'planets.id',
-      'planets.category',
-      'planets.likes_count',
-      'planets.views_count',
-      'planets.comments_count',
-      sql<number>`case when planets.source = 'platform_curated' then 1 else 0 end`.as('curated'),
-      'planets.created_at',
-      'planets.version',
-      'planets.creator_id',
-      'planets.owner_id',
-      (shape.account
-        ? sql<number>`case when exists (select 1 from planet_likes as pl where pl.user_id = ${v.userId} and pl.planet_id = planets.id) then 1 else 0 end`
-        : sql<number>`0`
-      ).as('liked'),
-      (shape.account
-        ? sql<number>`case when exists (select 1 from favorites as f where f.user_id = ${v.userId} and f.type = 'planet' and f.entry_key = cast(planets.id as text)) then 1 else 0 end`
-        : sql<number>`0`
-      ).as('saved'),
-    ] as const;
-
-    // Written so that no index on the status is chosen: nearly every planet is listed, and each
-    // source must walk the index of its own order instead (a status index would mean a sort of all).
-    const listed = sql<boolean>`coalesce(planets.status, '') = 'listed'`;
-    // A block works both ways: the content of either side leaves the other's feed.
-    const unblocked = sql<boolean>`not exists (select 1 from user_blocks as b where b.blocker_id = ${v.userId} and b.blocked_id = planets.creator_id)
-      and not exists (select 1 from user_blocks as b where b.blocked_id = ${v.userId} and b.blocker_id = planets.creator_id)`;
-    const unseen = (category: string | null = shape.inCategory ? v.category : null) => {
-      let query = db
-        .selectFrom('planets')
-        .select([...columns, sql<string | null>`cast(null as text)`.as('seen_at')])
-        .where(listed)
-        .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
-      if (shape.holding) query = query.where(notHeld);
-      if (shape.account) query = query.where(unblocked);
-      if (category !== null) query = query.where('planets.category', '=', category);
-      return query;
-    };
-    let seen = db
-      .selectFrom('viewer_signals')
-      .innerJoin('planets', 'planets.id', 'viewer_signals.planet_id')
-      .select([...columns, 'viewer_signals.last_seen_at as seen_at'])
-      .where('viewer_signals.viewer_key', '=', v.viewerKey)
-      .where('viewer_signals.last_seen_at', 'is not', null)
-      .where('viewer_signals.dismissed_at', 'is', null)
-      .where(listed);
-    if (shape.holding) seen = seen.where(notHeld);
-    if (shape.account) seen = seen.where(unblocked);
-    if (shape.inCategory) seen = seen.where('planets.category', '=', v.category);
-
-    // Each source is wrapped, as a compound query may not order or limit its parts directly.
-    const wrap = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>, i: number) => db.selectFrom(source.as(`s${i}`)).selectAll();
-    const sources: ReturnType<typeof wrap>[] = [];
-    const add = <T extends keyof Database>(source: SelectQueryBuilder<Database, T, CandidateRow>) => sources.push(wrap(source, sources.length));
-    if (shape.mode === 'following') {
-      add(unseen().where('planets.creator_id', 'in', followed).orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.following)));
-      seen = seen.where('planets.creator_id', 'in', followed);
-    } else {
-      add(unseen().orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.popular)));
-      if (!shape.inCategory) {
-        for (const slot of LEANING_SLOTS.slice(0, shape.leaning)) add(unseen(v[slot]).orderBy('planets.likes_count', 'desc').limit(sql.lit(SOURCE_LIMITS.leaning)));
-      }
-      add(unseen().orderBy('planets.created_at', 'desc').limit(sql.lit(SOURCE_LIMITS.newest)));
-      if (shape.account) {
-        add(
-          unseen()
-            .where('planets.creator_id', 'in', followed)
-            .where('planets.created_at', '>=', v.followedSince)
-            .orderBy('planets.created_at', 'desc')
-            .limit(sql.lit(SOURCE_LIMITS.followed)),
-        );
-      }
-      // A window of ids from the random point, read in id order; of those, the ones that pass.
-      let window = db
-        .selectFrom('planets')
-        .select('planets.id')
-        .where(sql<boolean>`planets.id >= cast((select min(id) from planets) + ((select max(id) from planets) - (select min(id) from planets)) * cast(${v.explorePoint} as real) as integer)`);
-      if (shape.inCategory) window = window.where('planets.category', '=', v.category);
-      window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
-      add(unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
-    }
-    if (shape.withHistory) add(seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
-    return sources.slice(1).reduce((all, next) => all.unionAll(next), sources[0]);
+    const [first, ...rest] = candidateSources(db, shape, v).map((source) => source.query);
+    return rest.reduce((all, next) => all.unionAll(next), first);
   },
 );
 
@@ -193,11 +206,19 @@ const candidatesQuery = reusablePackedQuery(
  * Duplicates across sources are removed.
  */
 export async function loadCandidates(db: Db, q: CandidateQuery): Promise<CandidateRow[]> {
+  const { shape, values } = candidateInputs(q);
+  const rows = await candidatesQuery(db, shape, values);
+  const unique = new Map<number, CandidateRow>();
+  for (const row of rows) if (!unique.has(row.id)) unique.set(row.id, row);
+  return [...unique.values()];
+}
+
+/** The statement's shape and bound values for a request. */
+export function candidateInputs(q: CandidateQuery): { shape: CandidateShape; values: CandidateValues } {
   const leaning = q.category === null ? q.leaning.slice(0, LEANING_SLOTS.length) : [];
-  const rows = await candidatesQuery(
-    db,
-    { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
-    {
+  return {
+    shape: { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
+    values: {
       // A guest without an installation id has no history: '' and 0 match no row.
       viewerKey: q.viewerKey ?? '',
       userId: q.userId ?? 0,
@@ -208,8 +229,5 @@ export async function loadCandidates(db: Db, q: CandidateQuery): Promise<Candida
       followedSince: new Date(q.now - FOLLOWED_RECENT_MS).toISOString(),
       explorePoint: q.explorePoint,
     },
-  );
-  const unique = new Map<number, CandidateRow>();
-  for (const row of rows) if (!unique.has(row.id)) unique.set(row.id, row);
-  return [...unique.values()];
+  };
 }

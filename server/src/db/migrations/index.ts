@@ -8,6 +8,7 @@ import * as postsComments from './0006_posts_comments';
 import * as messages from './0010_messages';
 import * as profiles from './0020_profiles';
 import * as viewerLeanings from './0021_viewer_leanings';
+import * as followedIndex from './0022_followed_index';
 
 /**
  * Schema changes, applied in name order at start, one file per step. Add new ones at the end;
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0010_messages': messages,
   '0020_profiles': profiles,
   '0021_viewer_leanings': viewerLeanings,
+  '0022_followed_index': followedIndex,
 };
 
 export const migrationProvider: MigrationProvider = {
