@@ -204,6 +204,37 @@ function pagerPosition(page: Page): Promise<number> {
   return within(SETTLE_MS, position, 'the page');
 }
 
+/**
+ * Waits in the page for the pager to rest on a page other than `before`: checked at each scroll end
+ * and, as a fallback, four times a second. Answers null once it does, else its position after
+ * `ms`. Polling the position from here every frame would force a style and layout pass each time,
+ * which the frame gaps would then count.
+ */
+function restsAwayFrom(page: Page, before: number, ms: number): Promise<number | null> {
+  // A script text, not a function: the bench's own compiler would wrap the inner functions in a
+  // helper that does not exist in the page.
+  const rested = page.evaluate<number | null>(`new Promise((resolve) => {
+    const pager = document.querySelector('[data-key="discovery-pages"]');
+    if (!pager) return resolve(-1);
+    const where = () => pager.scrollTop / pager.clientHeight;
+    const done = (answer) => {
+      pager.removeEventListener('scrollend', check);
+      clearInterval(fallback);
+      clearTimeout(end);
+      resolve(answer);
+    };
+    const check = () => {
+      const at = where();
+      if (Math.abs(at - Math.round(at)) < 0.01 && Math.round(at) !== ${before}) done(null);
+    };
+    pager.addEventListener('scrollend', check);
+    const fallback = setInterval(check, 250);
+    const end = setTimeout(() => done(where()), ${ms});
+    check();
+  })`);
+  return within(ms + 5_000, rested, 'the page');
+}
+
 /** One upward swipe; answers null once the feed rests on a new page, else what it did instead. */
 async function swipeUp(page: Page, session: CDPSession): Promise<string | null> {
   const before = Math.round(await pagerPosition(page));
@@ -215,14 +246,8 @@ async function swipeUp(page: Page, session: CDPSession): Promise<string | null> 
   await touch('touchStart', from);
   for (let step = 1; step <= 8; step++) await touch('touchMove', from - (distance * step) / 8);
   await touch('touchEnd');
-  const deadline = Date.now() + SETTLE_MS;
-  let position = before;
-  while (Date.now() < deadline) {
-    position = await pagerPosition(page);
-    if (Math.abs(position - Math.round(position)) < 0.01 && Math.round(position) !== before) return null;
-    await page.waitForTimeout(16);
-  }
-  return `from page ${before}, still at ${position.toFixed(2)} after ${SETTLE_MS / 1000} s`;
+  const position = await restsAwayFrom(page, before, SETTLE_MS);
+  return position === null ? null : `from page ${before}, still at ${position.toFixed(2)} after ${SETTLE_MS / 1000} s`;
 }
 
 interface SwipeOutcome {
