@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql, type Compilable } from 'kysely';
+import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { buildServer, DATABASE_FILE } from '../../server/src/app';
 import { openDatabase, type Db } from '../../server/src/db/open';
 import { candidateInputs, candidateSources, type CandidateQuery } from '../../server/src/feed/candidates';
@@ -79,7 +79,7 @@ try {
   const plan = async (query: Compilable<unknown>) => {
     const { sql: text, parameters } = query.compile();
     const explain = onPostgres ? `explain (analyze, costs off, timing off, summary off) ${text}` : `explain query plan ${text}`;
-    const rows = (await db.executeQuery<Record<string, unknown>>({ sql: explain, parameters, query: null as never })).rows;
+    const rows = (await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain, [...parameters]))).rows;
     return rows.map((r) => `      ${String(r['QUERY PLAN'] ?? r.detail)}`).join('\n');
   };
 
