@@ -11,12 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
-import { buildServer, DATABASE_FILE } from '../../server/src/app';
 import { openDatabase, type Db } from '../../server/src/db/open';
 import { candidateInputs, candidateSources, type CandidateQuery } from '../../server/src/feed/candidates';
-import { rebuildLeaning } from '../../server/src/feed/leaning';
 import { availablePort, startScratchPostgres, type ScratchPostgres } from '../../server/src/test/postgres';
-import { addViewerHistory, growCatalogue } from './catalogue';
+import { serviceWithViewer } from './benchViewer';
 
 const args = process.argv.slice(2);
 const planets = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
@@ -41,18 +39,8 @@ async function copyInto(file: string, db: Db): Promise<void> {
 
 let cluster: ScratchPostgres | null = null;
 try {
-  const app = await buildServer({ dataDir: dir, bareRoute: true, appDist: null, seed: true, adminPassword: 'bench-admin-password', rateLimits: { register: { max: 1000, windowMs: 60_000 } } });
-  const file = join(dir, DATABASE_FILE);
-  if (planets > 0) growCatalogue(file, planets);
-  const registered = await app.inject({
-    method: 'POST', url: '/api/v1/auth/register',
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    payload: { username: 'benchviewer1', name: 'Bench', password: 'bench viewer password', password_confirmation: 'bench viewer password', accepted_terms: true, recovery_code: '' },
-  });
-  const { user } = registered.json<{ user: { id: number } }>();
-  addViewerHistory(file, user.id, { likes: 200, dismissals: 60, views: 600, follows: 20 });
+  const { app, file, user } = await serviceWithViewer(dir, planets);
   let db = app.orvane.db;
-  await db.transaction().execute((trx) => rebuildLeaning(trx, null));
   if (onPostgres) {
     cluster = await startScratchPostgres(await availablePort(55480));
     db = await openDatabase(cluster.url());

@@ -7,32 +7,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, DATABASE_FILE } from '../../server/src/app';
 import { viewerKey } from '../../server/src/auth/session';
 import { loadCandidates } from '../../server/src/feed/candidates';
 import { feedAnswer, nextFeedPage } from '../../server/src/feed/page';
-import { loadLeaning, rebuildLeaning } from '../../server/src/feed/leaning';
+import { loadLeaning } from '../../server/src/feed/leaning';
 import { presentPlanetsJson } from '../../server/src/planets/present';
-import { addViewerHistory, growCatalogue } from './catalogue';
+import { serviceWithViewer } from './benchViewer';
 
 const planets = Number(process.argv[2] ?? 100_000);
 const dir = mkdtempSync(join(tmpdir(), 'orvane-stages-'));
 const INSTALLATION = '3f1c2b9a-4d5e-4f60-8a7b-1c2d3e4f5a6b';
 const FEED = '/api/v1/feed?mode=for_you&continuous=1';
 try {
-  const app = await buildServer({ dataDir: dir, bareRoute: true, appDist: null, seed: true, adminPassword: 'bench-admin-password', rateLimits: { register: { max: 1000, windowMs: 60_000 } } });
-  const file = join(dir, DATABASE_FILE);
-  if (planets > 0) growCatalogue(file, planets);
-  const registered = await app.inject({
-    method: 'POST', url: '/api/v1/auth/register',
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    payload: { username: 'benchviewer1', name: 'Bench', password: 'bench viewer password', password_confirmation: 'bench viewer password', accepted_terms: true, recovery_code: '' },
-  });
-  const { token, user } = registered.json<{ token: string; user: { id: number } }>();
-  addViewerHistory(file, user.id, { likes: 200, dismissals: 60, views: 600, follows: 20 });
+  const { app, token, user } = await serviceWithViewer(dir, planets);
   const db = app.orvane.db;
-  // The history went straight into the file, past the running totals the feed reads.
-  await db.transaction().execute((trx) => rebuildLeaning(trx, null));
   // In rounds, reporting the median round and the mean of the faster half: on a shared machine
   // single runs of the same code differ by 20 % and more, the faster half far less.
   const ROUNDS = 10;

@@ -4,6 +4,7 @@ import { refreshOutline } from 'ionicons/icons';
 import { tr } from '../../data/localization/tr';
 import type { ApiClient } from '../../data/services/ApiClient';
 import { BlobUrlCache } from './blobUrlCache';
+import { webAddress } from './coverSource';
 import './UploadedImage.css';
 
 /** The part of the store an uploaded image needs: the API client, which alone decides who receives the token. */
@@ -33,13 +34,8 @@ type Source = { kind: 'service'; url: string; key: string } | { kind: 'plain'; u
 
 /** Where to load `address` from: the service's images through the client (its token, its cache), others as they are. */
 function sourceOf(address: string, api: UploadedImageStore['api']): Source {
-  let url: URL;
-  try {
-    url = new URL(address, api.baseUrl);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const url = webAddress(address, api.baseUrl);
+  if (url === null) return null;
   if (url.origin !== api.baseUrl.origin) return { kind: 'plain', url: url.href };
   // A copy fetched with the token is never handed out after the token is gone, and the reverse.
   return { kind: 'service', url: url.href, key: `${api.sendsTokenTo(url) ? 'auth' : 'guest'}|${url.href}` };

@@ -13,16 +13,21 @@ export interface CoverSource {
   authorized: boolean;
 }
 
-/** A cover address relative to the service, checked to be a web address; null when it cannot be shown. */
-export function coverSource(coverUrl: string, api: CoverStore['api']): CoverSource | null {
+/** An image address, relative to the service, as a web address; null when it is none (or not http/https). */
+export function webAddress(address: string, base: URL | string): URL | null {
   let url: URL;
   try {
-    url = new URL(coverUrl, api.baseUrl);
+    url = new URL(address, base);
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  return { url: url.href, authorized: api.sendsTokenTo(url) };
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+}
+
+/** A cover address relative to the service, checked to be a web address; null when it cannot be shown. */
+export function coverSource(coverUrl: string, api: CoverStore['api']): CoverSource | null {
+  const url = webAddress(coverUrl, api.baseUrl);
+  return url ? { url: url.href, authorized: api.sendsTokenTo(url) } : null;
 }
 
 /** Where a planet's cover comes from: its bundled image, else its address; null when it cannot be shown. */

@@ -20,16 +20,22 @@ const viewsStarted = (requests: readonly SentRequest[]) =>
     .filter((r) => /^planets\/\d+\/events$/.test(r.path) && (r.body as { dwell_ms: number }).dwell_ms === 0)
     .map((r) => Number(r.path.split('/')[1]));
 
+/** The feed on screen with planets 1–8, and 9–40 as the page after them. */
+async function mountTwoPageFeed() {
+  const rig = makeRig();
+  rig.service.on('GET', 'feed', (request) =>
+    request.query.includes('cursor=more')
+      ? { body: { data: planets(9, 40), next_cursor: null } }
+      : { body: { data: planets(1, 8), next_cursor: 'more' } },
+  );
+  await rig.store.refreshFeed();
+  await mountInApp(<FeedPage store={rig.store} active />);
+  return rig;
+}
+
 describe('fast swipes through the feed', () => {
   it('counts every page that comes to rest, flicking up every 0.6 s, and loads more on the way', async () => {
-    const rig = makeRig();
-    rig.service.on('GET', 'feed', (request) =>
-      request.query.includes('cursor=more')
-        ? { body: { data: planets(9, 40), next_cursor: null } }
-        : { body: { data: planets(1, 8), next_cursor: 'more' } },
-    );
-    await rig.store.refreshFeed();
-    await mountInApp(<FeedPage store={rig.store} active />);
+    const rig = await mountTwoPageFeed();
     await expect.poll(() => viewsStarted(rig.service.requests)).toEqual([1]);
 
     // Every time the scrolling stops on a page, whatever the fingers are doing then.
@@ -72,14 +78,7 @@ async function quickSwipeUp(): Promise<void> {
 
 describe('swipes that follow each other as soon as the page is at rest', () => {
   it('count each page reached, so the next planets are asked for before the end', async () => {
-    const rig = makeRig();
-    rig.service.on('GET', 'feed', (request) =>
-      request.query.includes('cursor=more')
-        ? { body: { data: planets(9, 40), next_cursor: null } }
-        : { body: { data: planets(1, 8), next_cursor: 'more' } },
-    );
-    await rig.store.refreshFeed();
-    await mountInApp(<FeedPage store={rig.store} active />);
+    const rig = await mountTwoPageFeed();
     const pager = byKey<HTMLDivElement>('discovery-pages')!;
     const page = () => pager.scrollTop / pager.clientHeight;
 
