@@ -79,7 +79,7 @@ try {
   ];
   for (const who of viewers) {
     for (const held of [[], served]) {
-      const q: CandidateQuery = { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held, explorePoint: 0.37, now: Date.now() };
+      const q: CandidateQuery = { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held, explorePoint: 0.37, now: Date.now(), blocks: false };
       const { shape, values } = candidateInputs(q);
       const sources = candidateSources(db, shape, values);
       console.log(`-- ${who.name}, ${held.length} held, ${planets || 'demo'} planets on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`);

@@ -45,10 +45,10 @@ try {
     console.log(`-- ${who.name}, ${planets || 'demo'} planets`);
     const request = { mode: 'for_you' as const, category: null, continuous: true, cursor: null, exclude: [], viewerKey: who.key, userId: who.userId, now };
     await time('leaning', () => loadLeaning(db, who.key));
-    await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now }));
+    await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now, blocks: false }));
     // A run's later pages hold back what it served.
     const served = (await db.selectFrom('planets').select('id').orderBy('likes_count', 'desc').limit(120).execute()).map((p) => p.id);
-    await time('candidates, 120 served', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: served, explorePoint: Math.random(), now }));
+    await time('candidates, 120 served', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: served, explorePoint: Math.random(), now, blocks: false }));
     const page = await nextFeedPage(db, request);
     await time('page ids (leaning+candidates+rank)', () => nextFeedPage(db, request));
     await time('presentation', () => presentPlanetsJson(db, page.planetIds, { ...view, viewerId: who.userId }));

@@ -25,7 +25,7 @@ describe('candidates by followed people', () => {
     expect(event.status).toBe(200);
 
     const rows = await loadCandidates(h.db, {
-      mode: 'following', category: null, viewerKey: `u:${viewer.id}`, userId: viewer.id, leaning: [], held: [held], explorePoint: 0, now: Date.now(),
+      mode: 'following', category: null, viewerKey: `u:${viewer.id}`, userId: viewer.id, leaning: [], held: [held], explorePoint: 0, now: Date.now(), blocks: false,
     });
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(passing);
   });

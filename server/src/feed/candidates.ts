@@ -42,6 +42,8 @@ export interface CandidateQuery {
   explorePoint: number;
   /** ms since the epoch */
   now: number;
+  /** Whether a block stands between the signed-in viewer and anyone (`ViewerStanding`). */
+  blocks: boolean;
 }
 
 /**
@@ -73,6 +75,8 @@ export interface CandidateShape {
   inCategory: boolean;
   leaning: number;
   account: boolean;
+  /** Whether candidates' creators are checked against the viewer's blocks. */
+  blocks: boolean;
   withHistory: boolean;
   /**
    * Whether any planet is held back. Each source builds its own lookup table of the held ids at
@@ -138,7 +142,7 @@ export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValu
       .where(listed)
       .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
     if (shape.holding) query = query.where(notHeld);
-    if (shape.account) query = query.where(unblocked);
+    if (shape.blocks) query = query.where(unblocked);
     if (category !== null) query = query.where('planets.category', '=', category);
     return query;
   };
@@ -161,7 +165,7 @@ export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValu
     .where('viewer_signals.dismissed_at', 'is', null)
     .where(listed);
   if (shape.holding) seen = seen.where(notHeld);
-  if (shape.account) seen = seen.where(unblocked);
+  if (shape.blocks) seen = seen.where(unblocked);
   if (shape.inCategory) seen = seen.where('planets.category', '=', v.category);
 
   // Each source is wrapped, as a compound query may not order or limit its parts directly.
@@ -217,7 +221,7 @@ export async function loadCandidates(db: Db, q: CandidateQuery): Promise<Candida
 export function candidateInputs(q: CandidateQuery): { shape: CandidateShape; values: CandidateValues } {
   const leaning = q.category === null ? q.leaning.slice(0, LEANING_SLOTS.length) : [];
   return {
-    shape: { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
+    shape: { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, blocks: q.userId !== null && q.blocks, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
     values: {
       // A guest without an installation id has no history: '' and 0 match no row.
       viewerKey: q.viewerKey ?? '',

@@ -129,6 +129,20 @@ describe('blocks', () => {
   });
 });
 
+describe('a block in one direction', () => {
+  // Either side alone is enough: the viewer's page checks creators once any block touches them.
+  it.each(['the viewer blocked', 'blocked the viewer'])('keeps out the planets of someone who %s', async (direction) => {
+    const viewer = await signUp(h.app);
+    const them = await signUp(h.app);
+    const theirs = await addPlanet(h.db, { creatorId: them.id });
+    const shown = await addPlanet(h.db, { creatorId: null });
+    const [blocker, blocked] = direction === 'the viewer blocked' ? [viewer, them] : [them, viewer];
+    expect((await call(h.app, 'PUT', `users/${blocked.id}/block`, { token: blocker.token })).status).toBe(200);
+    expect(ids(await feed('mode=for_you&continuous=1', { token: viewer.token }))).toEqual([shown]);
+    expect(ids(await feed('mode=for_you&continuous=1', { installation: INSTALLATION })).sort((a, b) => a - b)).toEqual([theirs, shown]);
+  });
+});
+
 describe('answers', () => {
   it.each(['', 'br, gzip'])('say they vary with accept-encoding (accepted: "%s")', async (accepted) => {
     await addPlanets(h.db, 12);
