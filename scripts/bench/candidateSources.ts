@@ -13,6 +13,7 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, type Compilable } from 'kysely';
 import { openDatabase, type Db } from '../../server/src/db/open';
 import { candidateInputs, candidateSources, type CandidateQuery } from '../../server/src/feed/candidates';
+import { loadViewerStanding } from '../../server/src/feed/viewerStanding';
 import { availablePort, startScratchPostgres, type ScratchPostgres } from '../../server/src/test/postgres';
 import { serviceWithViewer } from './benchViewer';
 
@@ -79,7 +80,8 @@ try {
   ];
   for (const who of viewers) {
     for (const held of [[], served]) {
-      const q: CandidateQuery = { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held, explorePoint: 0.37, now: Date.now(), blocks: false };
+      const { history } = await loadViewerStanding(db, who.key, who.userId);
+      const q: CandidateQuery = { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held, explorePoint: 0.37, now: Date.now(), history };
       const { shape, values } = candidateInputs(q);
       const sources = candidateSources(db, shape, values);
       console.log(`-- ${who.name}, ${held.length} held, ${planets || 'demo'} planets on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`);

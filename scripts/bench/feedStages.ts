@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { viewerKey } from '../../server/src/auth/session';
 import { loadCandidates } from '../../server/src/feed/candidates';
 import { feedAnswer, nextFeedPage } from '../../server/src/feed/page';
-import { loadLeaning } from '../../server/src/feed/leaning';
+import { loadViewerStanding } from '../../server/src/feed/viewerStanding';
 import { presentPlanetsJson } from '../../server/src/planets/present';
 import { serviceWithViewer } from './benchViewer';
 
@@ -44,11 +44,12 @@ try {
   ]) {
     console.log(`-- ${who.name}, ${planets || 'demo'} planets`);
     const request = { mode: 'for_you' as const, category: null, continuous: true, cursor: null, exclude: [], viewerKey: who.key, userId: who.userId, now };
-    await time('leaning', () => loadLeaning(db, who.key));
-    await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now, blocks: false }));
+    await time('leaning and kinds of history', () => loadViewerStanding(db, who.key, who.userId));
+    const { history } = await loadViewerStanding(db, who.key, who.userId);
+    await time('candidates', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: [], explorePoint: Math.random(), now, history }));
     // A run's later pages hold back what it served.
     const served = (await db.selectFrom('planets').select('id').orderBy('likes_count', 'desc').limit(120).execute()).map((p) => p.id);
-    await time('candidates, 120 served', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: served, explorePoint: Math.random(), now, blocks: false }));
+    await time('candidates, 120 served', () => loadCandidates(db, { mode: 'for_you', category: null, viewerKey: who.key, userId: who.userId, leaning: ['art', 'play'], held: served, explorePoint: Math.random(), now, history }));
     const page = await nextFeedPage(db, request);
     await time('page ids (leaning+candidates+rank)', () => nextFeedPage(db, request));
     await time('presentation', () => presentPlanetsJson(db, page.planetIds, { ...view, viewerId: who.userId }));

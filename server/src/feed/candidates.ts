@@ -3,6 +3,7 @@ import type { Db } from '../db/open';
 import type { Database } from '../db/schema';
 import { reusablePackedQuery } from '../db/reusableQuery';
 import { idsJson, notAmong } from '../db/idList';
+import type { ViewerHistory } from './viewerStanding';
 
 /**
  * How many planets each source offers a page. Ranking picks 12 of the union, so a page reads a
@@ -42,8 +43,8 @@ export interface CandidateQuery {
   explorePoint: number;
   /** ms since the epoch */
   now: number;
-  /** Whether a block stands between the signed-in viewer and anyone (`ViewerStanding`). */
-  blocks: boolean;
+  /** What kinds of history the viewer has: a candidate is checked only against those. */
+  history: ViewerHistory;
 }
 
 /**
@@ -75,9 +76,11 @@ export interface CandidateShape {
   inCategory: boolean;
   leaning: number;
   account: boolean;
-  /** Whether candidates' creators are checked against the viewer's blocks. */
+  /** Each check against the viewer's history is made only when they have that kind of history. */
+  seen: boolean;
+  likes: boolean;
+  saves: boolean;
   blocks: boolean;
-  withHistory: boolean;
   /**
    * Whether any planet is held back. Each source builds its own lookup table of the held ids at
    * every run, which costs more than the rest of a small source: a first page leaves them out.
@@ -119,11 +122,11 @@ export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValu
     'planets.version',
     'planets.creator_id',
     'planets.owner_id',
-    (shape.account
+    (shape.likes
       ? sql<number>`case when exists (select 1 from planet_likes as pl where pl.user_id = ${v.userId} and pl.planet_id = planets.id) then 1 else 0 end`
       : sql<number>`0`
     ).as('liked'),
-    (shape.account
+    (shape.saves
       ? sql<number>`case when exists (select 1 from favorites as f where f.user_id = ${v.userId} and f.type = 'planet' and f.entry_key = cast(planets.id as text)) then 1 else 0 end`
       : sql<number>`0`
     ).as('saved'),
@@ -137,10 +140,10 @@ export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValu
     and not exists (select 1 from user_blocks as b where b.blocked_id = ${v.userId} and b.blocker_id = planets.creator_id)`;
   // Listed, not seen nor dismissed by the viewer, not held back, not across a block, in the category.
   const passing = (category: string | null = shape.inCategory ? v.category : null) => {
-    let query = db
-      .selectFrom('planets')
-      .where(listed)
-      .where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+    let query = db.selectFrom('planets').where(listed);
+    if (shape.seen) {
+      query = query.where(sql<boolean>`not exists (select 1 from viewer_signals as vs where vs.viewer_key = ${v.viewerKey} and vs.planet_id = planets.id and (vs.last_seen_at is not null or vs.dismissed_at is not null))`);
+    }
     if (shape.holding) query = query.where(notHeld);
     if (shape.blocks) query = query.where(unblocked);
     if (category !== null) query = query.where('planets.category', '=', category);
@@ -191,7 +194,7 @@ export function candidateSources(db: Db, shape: CandidateShape, v: CandidateValu
     window = window.orderBy('planets.id').limit(sql.lit(EXPLORE_WINDOW));
     add('explore', unseen().where('planets.id', 'in', window).orderBy('planets.id').limit(sql.lit(SOURCE_LIMITS.explore)));
   }
-  if (shape.withHistory) add('seen', seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
+  if (shape.seen) add('seen', seen.orderBy('viewer_signals.last_seen_at').limit(sql.lit(SOURCE_LIMITS.seen)));
   return sources;
 }
 
@@ -220,8 +223,14 @@ export async function loadCandidates(db: Db, q: CandidateQuery): Promise<Candida
 /** The statement's shape and bound values for a request. */
 export function candidateInputs(q: CandidateQuery): { shape: CandidateShape; values: CandidateValues } {
   const leaning = q.category === null ? q.leaning.slice(0, LEANING_SLOTS.length) : [];
+  const account = q.userId !== null;
   return {
-    shape: { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account: q.userId !== null, blocks: q.userId !== null && q.blocks, withHistory: q.viewerKey !== null, holding: q.held.length > 0 },
+    shape: { mode: q.mode, inCategory: q.category !== null, leaning: leaning.length, account,
+      seen: q.viewerKey !== null && q.history.seen,
+      likes: account && q.history.likes,
+      saves: account && q.history.saves,
+      blocks: account && q.history.blocks,
+      holding: q.held.length > 0 },
     values: {
       // A guest without an installation id has no history: '' and 0 match no row.
       viewerKey: q.viewerKey ?? '',

@@ -4,7 +4,7 @@ import { presentStandingsJson, type PlanetView } from '../planets/present';
 import { loadCandidates, type CandidateQuery, type CandidateRow } from './candidates';
 import { encodeCursor, MAX_SERVED, type FeedCursor } from './cursor';
 import { categoryAffinity, rankPage, unitHash, type Candidate, type CandidateHistory } from './rank';
-import { loadViewerStanding } from './viewerStanding';
+import { ANY_HISTORY, loadViewerStanding } from './viewerStanding';
 
 export const FEED_PAGE_SIZE = 12;
 /** How many of the last shown planets a recycled run keeps back, so a repeat is not immediate. */
@@ -49,8 +49,8 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
   const endless = r.cursor?.continuous ?? r.continuous;
   let served = r.cursor?.served ?? [];
   // "following" is newest first, so only "for_you" needs the viewer's leaning; "following" reads
-  // few candidates, so it checks each one's creator without asking first whether any block stands.
-  const standing = r.mode === 'for_you' ? await loadViewerStanding(db, r.viewerKey, r.userId) : { leaning: new Map<string, number>(), blocks: true };
+  // few candidates, so it checks them against every kind of history without asking which exist.
+  const standing = r.mode === 'for_you' ? await loadViewerStanding(db, r.viewerKey, r.userId) : { leaning: new Map<string, number>(), history: ANY_HISTORY };
   const affinity = categoryAffinity(standing.leaning);
   const base: Omit<CandidateQuery, 'held'> = {
     mode: r.mode,
@@ -60,7 +60,7 @@ export async function nextFeedPage(db: Db, r: FeedRequest): Promise<FeedPage> {
     leaning: leaningCategories(affinity),
     explorePoint: unitHash(seed, served.length),
     now: r.now,
-    blocks: standing.blocks,
+    history: standing.history,
   };
   let pool = await loadCandidates(db, { ...base, held: [...served, ...r.exclude] });
   if (pool.length === 0 && endless) {
