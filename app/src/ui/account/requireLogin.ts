@@ -1,6 +1,10 @@
 import { createElement } from 'react';
 import type { AppStore } from '../../data/services/AppStore';
 import type { Navigation } from '../common/navigation';
+import { lazyScreen } from '../common/lazyScreen';
+
+// The sign-in screen (and the privacy policy in eight languages behind it) loads on first use.
+const AuthPage = lazyScreen(() => import('./AuthPage').then((m) => m.AuthPage));
 
 /**
  * The sign-in guard every account-only action calls first. Resolves true at once when a user is
@@ -9,8 +13,6 @@ import type { Navigation } from '../common/navigation';
  */
 export async function requireLogin(nav: Pick<Navigation, 'push'>, store: AppStore): Promise<boolean> {
   if (store.user !== null) return true;
-  // The sign-in screen (and the privacy policy in eight languages behind it) loads on first use.
-  const { AuthPage } = await import('./AuthPage');
   await nav.push(createElement(AuthPage, { store }));
   return store.user !== null;
 }

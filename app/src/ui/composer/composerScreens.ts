@@ -3,11 +3,13 @@
 import type { AppStore } from '../../data/services/AppStore';
 import type { Navigation } from '../common/navigation';
 import { registerShellScreens } from '../home/shell/shellScreens';
+import { lazyFunction } from '../common/lazyScreen';
+
+const publishMenu = lazyFunction(() => import('./publishMenu').then((m) => m.showPublishMenu));
 
 /** The publish menu; resolves true when something was published. */
 export async function showPublishMenu(nav: Navigation, store: AppStore): Promise<boolean> {
-  const menu = await import('./publishMenu');
-  return menu.showPublishMenu(nav, store);
+  return (await publishMenu(nav, store)) === true;
 }
 
 /** Gives the home shell its publish button. */

@@ -18,7 +18,10 @@ import { chooseBirthday } from './BirthdayPicker';
 import { formOf, saveBody, toggledInterests, UNCHANGED_PICTURE, type PictureEdit, type ProfileForm } from './editProfileForm';
 import { PickedImage, ProfileCover } from './ProfileCover';
 import { INTEREST_TEXTS, ipRegionText } from './profileFields';
+import { lazyScreen } from '../common/lazyScreen';
 import './EditProfilePage.css';
+
+const UsernamePage = lazyScreen(() => import('../account/UsernamePage').then((m) => m.UsernamePage));
 
 /** "编辑资料": the signed-in user's public profile, saved in one request; closes after saving. */
 export function EditProfilePage({ store }: { store: AppStore }) {
@@ -65,11 +68,7 @@ export function EditProfilePage({ store }: { store: AppStore }) {
     else edit({ interests: next });
   };
 
-  const openUsername = () =>
-    void perform(nav, async () => {
-      const { UsernamePage } = await import('../account/UsernamePage');
-      await nav.push(<UsernamePage store={store} />);
-    });
+  const openUsername = () => void nav.push(<UsernamePage store={store} />);
 
   const pickBirthday = () =>
     void perform(nav, async () => {

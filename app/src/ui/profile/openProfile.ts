@@ -3,10 +3,12 @@
 import type { AppStore } from '../../data/services/AppStore';
 import type { Navigation } from '../common/navigation';
 import { registerPlanetScreens } from '../home/planet/planetScreens';
+import { lazyFunction } from '../common/lazyScreen';
+
+const openProfilePage = lazyFunction(() => import('./PublicProfilePage').then((m) => m.openProfilePage));
 
 /** Pushes the public profile of `userId` (not embedded); resolves when it closes. */
 export async function openProfile(nav: Navigation, store: AppStore, userId: number): Promise<void> {
-  const { openProfilePage } = await import('./PublicProfilePage');
   await openProfilePage(nav, store, userId);
 }
 

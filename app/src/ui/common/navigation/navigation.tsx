@@ -28,6 +28,7 @@ import { exitApp, keepBackButtonReported } from '../../../data/platform/backButt
 import { tr } from '../../../data/localization/tr';
 import { MenuSheet, type MenuRow } from './dialogs';
 import { lazyScreen } from '../lazyScreen';
+import { LoadFailureClose } from '../LoadBoundary';
 import {
   NavigationController,
   ROOT_ENTRY,
@@ -42,7 +43,7 @@ import './navigation.css';
 export type { AlertButton, AlertOptions, BackOutcome, ScreenHandle, SheetOptions } from './navigationController';
 export type { MenuRow } from './dialogs';
 
-const InputTextDialog = lazyScreen(() => import('./InputTextDialog').then((m) => m.InputTextDialog), null);
+const InputTextDialog = lazyScreen(() => import('./InputTextDialog').then((m) => m.InputTextDialog), { fallback: null });
 
 let overlayElements: Promise<void> | null = null;
 
@@ -256,13 +257,15 @@ export function NavigationProvider({ children, reduceMotion = false }: Navigatio
       ))}
       {entries
         .filter((e) => e.kind !== 'screen')
-        .map((entry) =>
-          entry.kind === 'alert' ? (
-            <LazyAlertOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
-          ) : (
-            <LazyModalOverlay key={entry.id} entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
-          ),
-        )}
+        .map((entry) => (
+          <LoadFailureClose.Provider key={entry.id} value={() => controller.remove(entry.id)}>
+            {entry.kind === 'alert' ? (
+              <LazyAlertOverlay entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
+            ) : (
+              <LazyModalOverlay entry={entry} controller={controller} covered={coveredIds.has(entry.id)} />
+            )}
+          </LoadFailureClose.Provider>
+        ))}
     </ControllerContext.Provider>
   );
 }
@@ -283,7 +286,7 @@ function ScreenLayer({ entry, controller, top, reduceMotion }: { entry: Entry; c
   return (
     <EntryContext.Provider value={scope}>
       <div ref={layer} className={classes.join(' ')} inert={!top} tabIndex={-1} data-orv-screen={entry.id}>
-        {entry.render?.(scope.handle)}
+        <LoadFailureClose.Provider value={() => scope.handle.pop()}>{entry.render?.(scope.handle)}</LoadFailureClose.Provider>
       </div>
     </EntryContext.Provider>
   );
@@ -386,7 +389,9 @@ function ModalOverlay({ entry, controller, covered }: OverlayProps) {
       onDidDismiss={() => removeAfterDismiss(controller, entry.id, element.current)}
     >
       <EntryContext.Provider value={scope}>
-        <div className={isSheet ? 'orv-sheet-body' : 'orv-dialog-body'}>{entry.render?.(scope.handle)}</div>
+        <LoadFailureClose.Provider value={() => scope.handle.pop()}>
+          <div className={isSheet ? 'orv-sheet-body' : 'orv-dialog-body'}>{entry.render?.(scope.handle)}</div>
+        </LoadFailureClose.Provider>
       </EntryContext.Provider>
     </IonModal>
   );
@@ -424,9 +429,10 @@ function AlertOverlay({ entry, controller, covered }: OverlayProps) {
   );
 }
 
-// Shown once their elements are defined; nothing is drawn until then.
-const LazyModalOverlay = lazyScreen(() => preloadOverlays().then(() => ModalOverlay), null);
-const LazyAlertOverlay = lazyScreen(() => preloadOverlays().then(() => AlertOverlay), null);
+// Shown once their elements are defined; nothing is drawn until then. When their code does not load,
+// the failure floats where they would have, and closing it drops the entry.
+const LazyModalOverlay = lazyScreen(() => preloadOverlays().then(() => ModalOverlay), { fallback: null, floating: true });
+const LazyAlertOverlay = lazyScreen(() => preloadOverlays().then(() => AlertOverlay), { fallback: null, floating: true });
 
 function focusMarked(root: HTMLElement): void {
   const target = root.querySelector<HTMLElement>('[data-autofocus]');
