@@ -31,6 +31,8 @@ export interface BuildOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL this instance keeps at most. */
   poolSize?: number;
+  /** Whether PostgreSQL keeps the hot statements prepared per connection (see db/postgresPool.ts). */
+  namedStatements?: boolean;
   /** Media folder; defaults to <dataDir>/media, or a temporary folder removed on close. */
   mediaDir?: string;
   clock?: Clock;
@@ -94,6 +96,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const db = await openDatabase(options.databaseUrl ?? dbFile, {
     poolSize: options.poolSize,
+    namedStatements: options.namedStatements,
     onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
   const ctx: AppContext = {

@@ -36,6 +36,11 @@ if (!Number.isInteger(poolSize) || poolSize < 1) {
   console.error(`DATABASE_POOL_SIZE must be a whole number of connections, not "${env.DATABASE_POOL_SIZE}".`);
   process.exit(1);
 }
+const preparedSetting = env.DATABASE_PREPARED_STATEMENTS?.trim() || 'on';
+if (preparedSetting !== 'on' && preparedSetting !== 'off') {
+  console.error(`DATABASE_PREPARED_STATEMENTS must be "on" or "off", not "${preparedSetting}".`);
+  process.exit(1);
+}
 const dataDir = resolve(env.ORVANE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 
 if (env.ORVANE_RESET === '1') {
@@ -53,6 +58,7 @@ const app = await buildServer({
   dataDir,
   databaseUrl,
   poolSize,
+  namedStatements: preparedSetting === 'on',
   clock: systemClock,
   release: releaseFromEnv(env),
   releaseFile: env.ORVANE_RELEASE_FILE?.trim() ? resolve(env.ORVANE_RELEASE_FILE.trim()) : null,

@@ -3,6 +3,7 @@ import { Kysely, Migrator, PostgresDialect, sql, type Dialect, type SqliteDataba
 import pg, { type CustomTypesConfig } from 'pg';
 import { FairSqliteDialect } from './fairSqlite';
 import { migrationProvider } from './migrations/index';
+import { kyselyPool } from './postgresPool';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -39,11 +40,19 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 export interface OpenOptions {
   /** Connections each instance keeps to PostgreSQL at most. */
   poolSize?: number;
-  /** Told about a failure of an idle PostgreSQL connection (the pool replaces it). */
+  /** Told about a lost PostgreSQL connection (the pool replaces it). */
   onPoolError?: (error: Error) => void;
+  /**
+   * Whether PostgreSQL keeps the fixed hot statements prepared per connection (the default). Off
+   * behind a pooler that cannot carry prepared statements (PgBouncer before 1.21, or without
+   * `max_prepared_statements`), and to measure what they save.
+   */
+  namedStatements?: boolean;
 }
 
 export const DEFAULT_POOL_SIZE = 10;
+/** The planner's cost of a random page read on solid-state storage, against 1 for a sequential one. */
+const SSD_RANDOM_PAGE_COST = 1.1;
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
@@ -68,9 +77,18 @@ const postgresTypes: CustomTypesConfig = {
 };
 
 function postgresDialect(url: string, options: OpenOptions): Dialect {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, types: postgresTypes });
-  pool.on('error', (error) => options.onPoolError?.(error));
-  return new PostgresDialect({ pool });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    types: postgresTypes,
+    // PostgreSQL's default cost of a random page read (4) is a spinning disk's. With it, a feed
+    // page in one category read and sorted the whole category (35–48 ms at 100 000 planets)
+    // rather than walk its index to the 24 it needs (under 1 ms). Options in the URL come first.
+    ...(new URL(url).searchParams.has('options') ? {} : { options: `-c random_page_cost=${SSD_RANDOM_PAGE_COST}` }),
+  });
+  const onError = (error: Error) => options.onPoolError?.(error);
+  pool.on('error', onError);
+  return new PostgresDialect({ pool: kyselyPool(pool, { named: options.namedStatements !== false, onError }) });
 }
 
 /**

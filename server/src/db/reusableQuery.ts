@@ -1,4 +1,5 @@
 import { sql, type AliasedSelectQueryBuilder, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import { runPrepared } from './postgresPool';
 import { dialectOf } from './portable';
 import type { Database } from './schema';
 
@@ -32,6 +33,7 @@ export function reusableQuery<Shape, P extends object, Row>(build: (db: Kysely<D
     let entry = compiled.get(key);
     if (!entry) {
       const query = build(db.withoutPlugins(), shape, slots).compile();
+      if (dialectOf(db as unknown as Kysely<unknown>) === 'postgres') runPrepared(query.sql);
       const places = query.parameters.map((p) => (p instanceof Slot ? p.name : null));
       const fixed = query.parameters;
       entry = { query, bind: (v) => places.map((name, i) => (name === null ? fixed[i] : (v as Record<string, unknown>)[name])) };
