@@ -33,6 +33,7 @@ import { SnapPager, type PagerHandle } from '../../common/SnapPager';
 import { ViewMeasurement } from './viewMeasurement';
 import { lazyFunction, lazyScreen } from '../../common/lazyScreen';
 import { loadGlyphsAhead } from './glyphsAhead';
+import { loadCoversAhead } from './coversAhead';
 import { afterFirstCoverShown, firstCoverPending } from './preloadFirstCover';
 import './FeedPage.css';
 
@@ -61,6 +62,8 @@ const DECLINED_SLIDE_MS = 240;
 const CHANNEL_SLIDE_MS = 260;
 /** Planets ahead of the one on screen whose glyphs are fetched in advance. */
 const GLYPHS_AHEAD = 24;
+/** Planets after the one on screen whose covers are fetched and decoded in advance. */
+const COVERS_AHEAD = 3;
 /** Loading more starts when the page settles this close to the end of the list. */
 const LOAD_MORE_WITHIN = 3;
 
@@ -244,7 +247,11 @@ export function FeedPage({ store, active }: FeedPageProps) {
   // The glyphs of the planets ahead, fetched before their cards are built (not during a swipe),
   // once the first card is shown: until then the fonts would take its bandwidth and its frames.
   useEffect(
-    () => afterFirstCoverShown(() => loadGlyphsAhead(feed.slice(store.currentIndex, store.currentIndex + GLYPHS_AHEAD), store.language)),
+    () =>
+      afterFirstCoverShown(() => {
+        loadGlyphsAhead(feed.slice(store.currentIndex, store.currentIndex + GLYPHS_AHEAD), store.language);
+        void loadCoversAhead(feed.slice(store.currentIndex + 1, store.currentIndex + 1 + COVERS_AHEAD), store);
+      }),
     [feed, store],
   );
 
@@ -308,6 +315,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
       store.setCurrentIndex(index);
       setOnFinalPage(index >= store.feed.length);
       feedChanged();
+      void loadCoversAhead(store.feed.slice(index + 1, index + 1 + COVERS_AHEAD), store);
       if (!store.reduceMotion) selectionClick();
       if (index >= store.feed.length - LOAD_MORE_WITHIN) void store.loadMore();
     },
