@@ -35,7 +35,7 @@ export default defineConfig({
             '@ionic/react', '@ionic/react-router', 'ionicons/icons', 'react-router', 'react-router-dom',
             'vitest-browser-react', '@ionic/core/components', '@ionic/core/components/ion-toast.js',
             '@ionic/core/components/ion-modal.js', '@ionic/core/components/ion-alert.js',
-            '@capacitor/app', '@capacitor/core',
+            '@capacitor/app', '@capacitor/core', '@capacitor/status-bar',
             // The Ionic parts that lazily loaded screens wrap themselves (ui/common/ionic).
             '@stencil/react-output-target/runtime', '@ionic/core/components/ion-input.js',
             '@ionic/core/components/ion-textarea.js', '@ionic/core/components/ion-searchbar.js',

@@ -4,12 +4,15 @@
  * Serves a copy of the built app with the service and its demo data (throwaway folders), and opens
  * it in Chromium with a phone viewport, touch input and CPU throttling. Every run measures, each
  * in a fresh browser context (empty cache):
- * - the first planet card: its title painted, and its cover painted (loaded, decoded, shown, a frame
- *   drawn after), in ms after navigation start; which fonts arrived before the cover; any address
- *   the page fetched more than once;
+ * - the first planet card: its title painted, its cover painted (loaded, decoded, shown, a frame
+ *   drawn after), and the card interactive (the app's own card with its controls on screen, the
+ *   page's preview of it gone), in ms after navigation start; which fonts arrived before the
+ *   cover; any address the page fetched more than once;
  * - the limit: a static page from the same service holding only that card's title and cover,
  *   timed the same way, and the ratio of the two;
  * - over the first 100 swipes: the main-thread tasks over 50 ms and the gaps between frames;
+ * - the floor for those: the same swipes over a plain scroll-snap page of the same size, each of its
+ *   pages that card's cover and title (what this machine and browser give without the app);
  * - in a page without any of the bench's probes, the JS heap in use (after a forced collection)
  *   after 50 and after 500 swipes, and how many planet cards are built then.
  * Each figure is printed as min / median / max over the runs.
@@ -44,6 +47,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 5_000;
 const STUCK_AFTER = 3;
 const LIMIT_PAGE = 'bench-limit.html';
+const SNAP_PAGE = 'bench-snap.html';
 
 // ---- the service ---------------------------------------------------------------------------
 
@@ -68,12 +72,14 @@ async function startService(webDir: string, dataDir: string): Promise<{ url: str
 
 /**
  * Installed before the page's own scripts. Times the first card's title and cover painted (the
- * app's cover is shown once it carries "orv-ready"; the static page's from the start), and, only
- * between start() and stop(), records long tasks and frame gaps. stop() releases all of it.
+ * app's cover is shown once it carries "orv-ready"; the static page's from the start), whether the
+ * page's preview or the app's card shows them, and the app's card interactive: its like button on
+ * screen, the preview gone. Only between start() and stop() it records long tasks and frame gaps.
+ * stop() releases all of it.
  */
 const PROBES = `
   (() => {
-    const bench = { title: null, cover: null, tasks: [], frames: [] };
+    const bench = { title: null, cover: null, interactive: null, tasks: [], frames: [] };
     window.__bench = bench;
     // Each time is also reported on the console, which the bench listens to: waiting for it with a
     // page function would make Playwright evaluate its own large script in the page during start-up.
@@ -83,9 +89,14 @@ const PROBES = `
     }));
     let titleSeen = false;
     let coverSeen = false;
+    let interactiveSeen = false;
     const check = () => {
       const card = document.querySelector('.planet-surface');
       if (!card) return;
+      if (!interactiveSeen && !document.querySelector('.orv-card-preview') && card.querySelector('.planet-rail button.orv-rail-action')) {
+        interactiveSeen = true;
+        painted('interactive');
+      }
       if (!titleSeen && card.querySelector('.planet-title')) {
         titleSeen = true;
         painted('title');
@@ -95,7 +106,7 @@ const PROBES = `
         coverSeen = true;
         cover.decode().catch(() => {}).then(() => painted('cover'));
       }
-      if (titleSeen && coverSeen) watch.disconnect();
+      if (titleSeen && coverSeen && interactiveSeen) watch.disconnect();
     };
     const watch = new MutationObserver(check);
     document.addEventListener('DOMContentLoaded', () => {
@@ -130,6 +141,7 @@ const PROBES = `
 interface PaintTimes {
   title: number | null;
   cover: number | null;
+  interactive: number | null;
 }
 
 /**
@@ -137,7 +149,7 @@ interface PaintTimes {
  * none is missed: each is a promise, failing after 60 s.
  */
 function paintReports(page: Page): Record<keyof PaintTimes, Promise<number>> {
-  const parts = ['title', 'cover'] as const;
+  const parts = ['title', 'cover', 'interactive'] as const;
   const waiting = new Map<string, (at: number) => void>();
   const reports = Object.fromEntries(
     parts.map((part) => {
@@ -148,7 +160,7 @@ function paintReports(page: Page): Record<keyof PaintTimes, Promise<number>> {
           done(at);
         });
       });
-      // A report nobody waits for (the static page's title) must not end the bench when it times out.
+      // A report nobody waits for (the static page's title and controls) must not end the bench when it times out.
       report.catch(() => {});
       return [part, report];
     }),
@@ -297,6 +309,7 @@ async function heapInUse(session: CDPSession): Promise<number> {
 interface RunFigures {
   title: number;
   cover: number;
+  interactive: number;
   limit: number;
   fonts: { files: number; bytes: number };
   repeated: string[];
@@ -304,6 +317,8 @@ interface RunFigures {
   longTasks: number;
   frameP95: number;
   slowFrames: number;
+  floorFrameP95: number;
+  floorSlowFrames: number;
   heapFirst: number;
   heapLast: number;
   cardsBuilt: number;
@@ -341,6 +356,22 @@ function limitPage(title: string, cover: string): string {
 <h2 class="planet-title">${escapeHtml(title)}</h2></div></body></html>`;
 }
 
+/**
+ * The floor for the swipes: a plain scroll-snap page as long as the swipes need, each page the first
+ * card's cover and title, scrolled as the feed's pager is (and found by the same key).
+ */
+function snapPage(title: string, cover: string, pages: number): string {
+  const page = `<div class="page"><img src="${escapeHtml(cover)}" alt=""><h2>${escapeHtml(title)}</h2></div>`;
+  return `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;background:#111617;color:#f5f4f0;font-family:system-ui,sans-serif}
+.pager{position:absolute;inset:0;display:flex;flex-direction:column;overflow-y:auto;scroll-snap-type:y mandatory;overscroll-behavior-y:none;scrollbar-width:none}
+.page{position:relative;flex:0 0 100%;height:100%;overflow:clip;scroll-snap-align:start;scroll-snap-stop:always}
+.page img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.page h2{position:absolute;left:20px;right:20px;bottom:160px;margin:0;font-size:30px}</style></head>
+<body><div class="pager" data-key="discovery-pages">${page.repeat(pages)}</div></body></html>`;
+}
+
 async function oneRun(browser: Browser, url: string, webDir: string): Promise<RunFigures> {
   const stalls: string[] = [];
 
@@ -351,6 +382,7 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   await app.page.goto(url);
   const title = await appPaints.title;
   const cover = await appPaints.cover;
+  const interactive = await appPaints.interactive;
   const fonts = await fontsBefore(app.page, cover);
   const card = await app.page.evaluate(() => {
     const surface = document.querySelector('.planet-surface');
@@ -378,6 +410,18 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   const limit = await limitPaints.cover;
   await limitView.context.close();
 
+  // The floor: the same swipes over the plain scroll-snap page.
+  writeFileSync(join(webDir, SNAP_PAGE), snapPage(card.title, card.cover, 2 * MEASURED_SWIPES + 1));
+  const floor = await phonePage(browser, true);
+  await floor.page.goto(`${url}/${SNAP_PAGE}`);
+  await floor.page.waitForTimeout(1_000);
+  await floor.page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
+  const floorSwipes = await swipeMany(floor.page, floor.session, MEASURED_SWIPES);
+  const floorStop = floor.page.evaluate(() => (window as unknown as { __bench: { stop(): { tasks: number[]; frames: number[] } } }).__bench.stop());
+  const floorSeen = await within(10_000, floorStop, 'the page').catch(() => ({ tasks: [Number.NaN], frames: [Number.NaN] }));
+  stalls.push(...floorSwipes.stalls.map((stall) => `plain scroll-snap page, ${stall}`));
+  await floor.context.close();
+
   // The heap, in a page without the bench's probes.
   const plain = await phonePage(browser, false);
   await plain.session.send('Performance.enable');
@@ -397,6 +441,7 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   return {
     title,
     cover,
+    interactive,
     limit,
     fonts,
     repeated,
@@ -404,6 +449,8 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
     longTasks: seen.tasks.length,
     frameP95: percentile(seen.frames, 95),
     slowFrames: seen.frames.filter((gap) => gap > 50).length,
+    floorFrameP95: percentile(floorSeen.frames, 95),
+    floorSlowFrames: floorSeen.frames.filter((gap) => gap > 50).length,
     heapFirst,
     heapLast,
     cardsBuilt,
@@ -437,12 +484,14 @@ function report(runs: readonly RunFigures[]): string {
     `  ${describeInitialScripts(initialScripts(DIST))}`,
     `  first planet card, title painted:  ${spread(each((run) => run.title), ms)} after navigation start`,
     `  first planet card, cover painted:  ${spread(each((run) => run.cover), ms)}`,
+    `  first planet card, interactive:    ${spread(each((run) => run.interactive), ms)}`,
     `  static page, same title and cover: ${spread(each((run) => run.limit), ms)}`,
     `  cover painted / static page:       ${spread(each((run) => run.cover / run.limit), times)}`,
     `  fonts before the cover:            ${spread(each((run) => run.fonts.files), count)} files, ${spread(each((run) => run.fonts.bytes), kb)}`,
     `  fetched more than once at start:   ${repeated.length === 0 ? 'nothing' : repeated.join(', ')}`,
     `  first ${MEASURED_SWIPES} swipes: longest task ${spread(each((run) => run.longestTask), ms)}, tasks over 50 ms ${spread(each((run) => run.longTasks), count)}`,
     `  frame gaps: 95th percentile ${spread(each((run) => run.frameP95), ms)}, gaps over 50 ms ${spread(each((run) => run.slowFrames), count)}`,
+    `  frame gaps, plain scroll-snap page (the floor): 95th percentile ${spread(each((run) => run.floorFrameP95), ms)}, gaps over 50 ms ${spread(each((run) => run.floorSlowFrames), count)}`,
     `  JS heap without probes, after ${HEAP_FIRST} swipes: ${spread(each((run) => run.heapFirst), mb)}; after ${SWIPES}: ${spread(each((run) => run.heapLast), mb)}`,
     `  heap after ${SWIPES} / after ${HEAP_FIRST}: ${spread(each((run) => run.heapLast / run.heapFirst), times)}; planet cards built then ${spread(each((run) => run.cardsBuilt), count)}`,
     `  stalls: ${stalls.length === 0 ? 'none' : `${stalls.length}\n${stalls.join('\n')}`}`,

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { firstCard } from '../support/feed';
 
 test.use({ locale: 'zh-CN' });
 
@@ -70,7 +71,7 @@ async function swipeUp(page: Page): Promise<void> {
 
 async function openFeed(page: Page): Promise<number> {
   await page.goto('/');
-  await expect(page.locator('.planet-surface').first()).toBeVisible();
+  await expect(firstCard(page)).toBeVisible();
   return planetOnScreen(page);
 }
 

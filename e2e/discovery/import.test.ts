@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { confirmRecoveryCode, freshUsername, register } from '../support/account';
+import { firstCard } from '../support/feed';
 
 test.use({ locale: 'zh-CN' });
 
 test('favourites saved as a guest move into the account after signing in', async ({ page }) => {
   await page.goto('/');
-  const firstCard = page.locator('.planet-surface').first();
-  await expect(firstCard).toBeVisible();
+  const card = firstCard(page);
+  await expect(card).toBeVisible();
 
   // Saved on the device: no request, the rail shows it at once.
-  await firstCard.getByRole('button', { name: '加入收藏', exact: true }).click();
-  await expect(firstCard.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
+  await card.getByRole('button', { name: '加入收藏', exact: true }).click();
+  await expect(card.getByRole('button', { name: '已收藏', exact: true })).toBeVisible();
 
   await register(page, freshUsername('imp'), 'import-pass-1');
   await confirmRecoveryCode(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { confirmRecoveryCode, field, freshUsername } from '../support/account';
+import { firstCard } from '../support/feed';
 
 test.use({ locale: 'zh-CN' });
 
@@ -19,7 +20,7 @@ function planetOnScreen(page: Page): Promise<number> {
 
 test('a like double-tapped by a guest who then registers reaches that planet, which stays on screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('.planet-surface').first()).toBeVisible();
+  await expect(firstCard(page)).toBeVisible();
   const id = await planetOnScreen(page);
   await page.locator(`[data-key="planet-cover-${id}"]`).dblclick({ position: { x: 180, y: 300 } });
   await expect(page.getByRole('heading', { name: '欢迎回来。' })).toBeVisible();

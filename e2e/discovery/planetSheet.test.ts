@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstCard } from '../support/feed';
 
 test.use({ locale: 'zh-CN' });
 
@@ -34,7 +35,7 @@ test('releasing a long press on the cover leaves the sheet it opened alone', asy
     }
   });
   await page.goto('/');
-  await expect(page.locator('.planet-surface').first()).toBeVisible();
+  await expect(firstCard(page)).toBeVisible();
 
   // A row of the sheet that will open right under the finger, "不感兴趣" when it lies over the cover.
   const centres = await sheetRowCentres(page);

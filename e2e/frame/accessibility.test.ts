@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { field, freshUsername, openSignIn, register } from '../support/account';
 import { expectAccessible } from '../support/axe';
+import { firstCard } from '../support/feed';
 
 // Every screen of the discovery half and the account screens, scanned by axe as they stand once
 // their entrance animations are over.
@@ -21,7 +22,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.planet-surface').first()).toBeVisible();
+  await expect(firstCard(page)).toBeVisible();
   await settled(page);
 }
 

@@ -3,13 +3,16 @@ import { expect, test } from '@playwright/test';
 test.use({ locale: 'zh-CN' });
 
 test('the first start shows the splash, then the home shell with its four tabs and the publish button', async ({ page }) => {
-  // Hold the tools directory so start-up stays on the splash until the test lets it go.
+  // Hold the tools directory and the first feed page (with it the page would draw the first card's
+  // preview) so start-up stays on the splash until the test lets them go.
   let release: () => void = () => {};
   const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/data/tools_*.json', async (route) => {
-    await held;
-    await route.continue();
-  });
+  for (const address of ['**/assets/data/tools_*.json', '**/api/v1/feed?*']) {
+    await page.route(address, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await page.goto('/');
   const splash = page.getByRole('status', { name: '正在启动' });
   await expect(splash).toBeVisible();

@@ -52,9 +52,16 @@ test('a forced prompt has only "前往更新" and cannot be closed', async ({ pa
 });
 
 test('the running build offers nothing', async ({ page }) => {
-  const bootstrap = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/bootstrap');
+  // Read on its way to the page: the app streams answer bodies, and the browser keeps no copy of a
+  // streamed body for the test to read afterwards.
+  let build: number | null = null;
+  await page.route('**/api/v1/bootstrap', async (route) => {
+    const response = await route.fetch();
+    build = ((await response.json()) as { release: { build: number } }).release.build;
+    await route.fulfill({ response });
+  });
   await page.goto('/');
-  expect(((await (await bootstrap).json()) as { release: { build: number } }).release.build).toBe(5);
+  await expect.poll(() => build).toBe(5);
   await page.waitForTimeout(500);
   await expect(prompt(page)).toHaveCount(0);
 });

@@ -35,13 +35,16 @@ describe('the first screen is known', () => {
     expect(await isSettled(firstScreenKnown(rig.store, 60_000))).toBe(true);
   });
 
-  it('after the longest wait when the service does not answer', async () => {
+  it.each([
+    ['ends after the longest wait', 30, true],
+    ['waits on without a longest wait', undefined, false],
+  ])('when the service does not answer, it %s', async (_case, maxWaitMs, settledAfterIt) => {
     const rig = makeRig();
     rig.service.on('GET', 'feed', () => new Promise<Answer>(() => {}));
     void rig.store.initialize();
-    const known = firstScreenKnown(rig.store, 30);
+    const known = firstScreenKnown(rig.store, maxWaitMs);
     expect(await isSettled(known)).toBe(false);
     await new Promise((done) => setTimeout(done, 40));
-    expect(await isSettled(known)).toBe(true);
+    expect(await isSettled(known)).toBe(settledAfterIt);
   });
 });

@@ -20,11 +20,11 @@ function firstScreenIsKnown(store: AppStore): boolean {
 }
 
 /**
- * Resolves once start-up knows its first screen, and after `maxWaitMs` at the latest. The UI draws
- * then: when the answers are already in, the splash would be built only to be replaced at once,
- * and on a slow network the splash still comes after this short wait.
+ * Resolves once start-up knows its first screen, and after `maxWaitMs` at the latest (without it,
+ * only then). The UI draws then: when the answers are already in, the splash would be built only
+ * to be replaced at once, and on a slow network the splash still comes after this short wait.
  */
-export function firstScreenKnown(store: AppStore, maxWaitMs: number): Promise<void> {
+export function firstScreenKnown(store: AppStore, maxWaitMs?: number): Promise<void> {
   return new Promise((resolve) => {
     if (firstScreenIsKnown(store)) {
       resolve();
@@ -35,7 +35,7 @@ export function firstScreenKnown(store: AppStore, maxWaitMs: number): Promise<vo
       unsubscribe();
       resolve();
     };
-    const timer = setTimeout(done, maxWaitMs);
+    const timer = maxWaitMs === undefined ? undefined : setTimeout(done, maxWaitMs);
     const unsubscribe = store.subscribe(() => {
       if (firstScreenIsKnown(store)) done();
     });

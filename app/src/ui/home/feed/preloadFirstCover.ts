@@ -1,5 +1,6 @@
 // The first card's cover is the slowest part of the first screen: its download starts as soon as
 // the feed answers, before any card is built, and the card then finds it in the image cache.
+import type { Planet } from '../../../data/models/Planet';
 import type { AppStore } from '../../../data/services/AppStore';
 import { planetCoverSource } from '../../common/coverSource';
 
@@ -50,8 +51,11 @@ export function afterFirstCoverShown(task: () => void): () => void {
   };
 }
 
-/** Once, when the first feed page arrives: fetches the cover of the planet to be shown first. */
-export function preloadFirstCover(store: AppStore): void {
+/**
+ * Once, when the first feed page arrives: fetches the cover of the planet to be shown first, and
+ * hands that planet and its cover's address to `onCoverIn` once the cover is downloaded and decoded.
+ */
+export function preloadFirstCover(store: AppStore, onCoverIn?: (planet: Planet, coverUrl: string) => void): void {
   started = true;
   const unsubscribe = store.subscribe(() => {
     const first = store.feed[store.currentIndex];
@@ -79,6 +83,12 @@ export function preloadFirstCover(store: AppStore): void {
       if (preloading === image) preloading = null;
       firstCoverIn();
     };
-    image.decode().then(done, done);
+    image.decode().then(() => {
+      try {
+        onCoverIn?.(first, source.url);
+      } finally {
+        done();
+      }
+    }, done);
   });
 }

@@ -3,9 +3,8 @@
 // when there is one, so a like or a replacement made anywhere shows on every card of that planet.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { bookmark, bookmarkOutline, chatbubbleOutline, heart, heartOutline, shareSocialOutline } from 'ionicons/icons';
-import { tr, trCount } from '../../../data/localization/tr';
-import { planetCategories } from '../../../data/models/categories';
-import { PLATFORM_CURATED, type Planet } from '../../../data/models/Planet';
+import { tr } from '../../../data/localization/tr';
+import type { Planet } from '../../../data/models/Planet';
 import type { AppStore } from '../../../data/services/AppStore';
 import type { JsonMap } from '../../../data/services/json';
 import { useStore } from '../../../data/services/useStore';
@@ -25,6 +24,7 @@ import { NO_INSETS, type EdgeInsets } from '../../common/safeAreaInsets';
 import { lightImpact } from '../../../data/platform/haptics';
 import { HeartBurst } from './HeartBurst';
 import { signedInId } from './planetActionRows';
+import { creatorHandle, planetMetaLine, planetSourceLine } from './planetCardTexts';
 import { planetScreens } from './planetScreens';
 import './PlanetSurface.css';
 
@@ -48,12 +48,6 @@ export interface PlanetSurfaceProps {
 function personId(person: JsonMap | null): number | null {
   const id = person?.id;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
-
-function creatorHandle(creator: JsonMap): string {
-  const username = creator.username;
-  if (typeof username === 'string' && username !== '') return username;
-  return typeof creator.name === 'string' ? creator.name : '';
 }
 
 interface Burst {
@@ -142,8 +136,6 @@ export const PlanetSurface = memo(function PlanetSurface(props: PlanetSurfacePro
   const openCreator = showProfile && creatorId !== null ? () => showProfile(nav, store, creatorId) : null;
   const showComments = planetScreens.showComments;
   const showFollowBadge = creatorId !== null && viewerId !== creatorId && !creatorFollowed;
-  const categoryLabel = planetCategories().get(planet.category);
-  const source = planet.source === PLATFORM_CURATED ? tr('平台精选') : tr('社区推荐');
 
   const contentStyle = {
     paddingTop: 16 + insets.top,
@@ -172,10 +164,7 @@ export const PlanetSurface = memo(function PlanetSurface(props: PlanetSurfacePro
           <div className="planet-info" data-key={`planet-info-${planet.id}`}>
             {textsDrawn ? (
               <>
-                <div className="planet-source">
-                  {source}
-                  {categoryLabel ? `  ·  ${categoryLabel}` : null}
-                </div>
+                <div className="planet-source">{planetSourceLine(planet)}</div>
                 {creator && creatorHandle(creator) !== '' ? (
                   openCreator ? (
                     <button type="button" className="planet-creator" onClick={openCreator}>
@@ -198,9 +187,7 @@ export const PlanetSurface = memo(function PlanetSurface(props: PlanetSurfacePro
                 ) : null}
                 <div className="planet-headline">{planet.headline}</div>
                 <div className="planet-description">{planet.description}</div>
-                <div className="planet-meta">
-                  {planet.domain} · {trCount('浏览 {0}', planet.viewsCount, [compactCount(planet.viewsCount)])}
-                </div>
+                <div className="planet-meta">{planetMetaLine(planet)}</div>
               </>
             ) : null}
           </div>
