@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Root } from 'react-dom/client';
-import indexHtml from '../index.html?raw';
 import { Planet } from './data/models/Planet';
 import { makeRig, planetJson, settle } from './test/storeRig';
+import { pageRoot } from './test/pageRoot';
 import { drawFirstCardPreview, FIRST_CARD_PREVIEW_SELECTOR } from './firstCardPreview';
 import { mountApp } from './mountApp';
 import { PAGE_SPLASH_SELECTOR } from './pageSplash';
@@ -18,16 +18,6 @@ afterEach(() => {
   app = null;
   document.getElementById('root')?.remove();
 });
-
-/** The page's #root as index.html delivers it, splash included, put in the test document. */
-function pageRoot(): HTMLElement {
-  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const root = document.createElement('div');
-  root.id = 'root';
-  root.innerHTML = page.getElementById('root')!.innerHTML;
-  document.body.append(root);
-  return root;
-}
 
 /** A store starting on `locale` whose first feed page holds `planet`; its preferences are `document`. */
 function startingRig(locale: string, planet: Record<string, unknown> | null, document: Record<string, unknown> = {}) {

@@ -1,19 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import indexHtml from '../index.html?raw';
 import { deferred, makeRig, settle } from './test/storeRig';
+import { pageRoot } from './test/pageRoot';
 import { OrvaneApp } from './OrvaneApp';
 import { namePageSplash, PAGE_SPLASH_SELECTOR } from './pageSplash';
-
-/** The page's #root as index.html delivers it, splash included, put in the test document. */
-function pageRoot(): HTMLElement {
-  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const root = document.createElement('div');
-  root.id = 'root';
-  root.innerHTML = page.getElementById('root')!.innerHTML;
-  document.body.append(root);
-  return root;
-}
 
 afterEach(() => document.getElementById('root')?.remove());
 

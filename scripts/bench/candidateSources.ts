@@ -16,6 +16,7 @@ import { candidateInputs, candidateSources, type CandidateQuery } from '../../se
 import { loadViewerStanding } from '../../server/src/feed/viewerStanding';
 import { availablePort, startScratchPostgres, type ScratchPostgres } from '../../server/src/test/postgres';
 import { serviceWithViewer } from './benchViewer';
+import { timeTogether } from './timeTogether';
 
 const args = process.argv.slice(2);
 const planets = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
@@ -48,23 +49,6 @@ try {
     await copyInto(file, db);
   }
 
-  const ROUNDS = 20;
-  /**
-   * µs per run of each, the median of rounds in which every one runs in turn: on a shared machine
-   * the speed drifts by 2× within a minute, and drift then moves all the figures of a table alike.
-   */
-  const timeTogether = async (runs: (() => Promise<unknown>)[], n = 50) => {
-    for (const run of runs) for (let i = 0; i < 100; i++) await run();
-    const rounds: number[][] = runs.map(() => []);
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const [k, run] of runs.entries()) {
-        const start = process.hrtime.bigint();
-        for (let i = 0; i < n; i++) await run();
-        rounds[k].push(Number(process.hrtime.bigint() - start) / 1000 / n);
-      }
-    }
-    return rounds.map((times) => times.sort((a, b) => a - b)[ROUNDS / 2]);
-  };
   const plan = async (query: Compilable<unknown>) => {
     const { sql: text, parameters } = query.compile();
     const explain = onPostgres ? `explain (analyze, costs off, timing off, summary off) ${text}` : `explain query plan ${text}`;

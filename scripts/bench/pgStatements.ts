@@ -25,13 +25,13 @@ import { feedAnswer } from '../../server/src/feed/page';
 import { loadViewerStanding } from '../../server/src/feed/viewerStanding';
 import { availablePort, startScratchPostgres, type ScratchPostgres } from '../../server/src/test/postgres';
 import { serviceWithViewer } from './benchViewer';
+import { ROUNDS, timeTogether } from './timeTogether';
 
 const args = process.argv.slice(2);
 const planets = Number(args.find((a) => /^\d+$/.test(a)) ?? 100_000);
 const showPlans = args.includes('--plan');
 const dir = mkdtempSync(join(tmpdir(), 'orvane-pgstatements-'));
 const INSTALLATION = '3f1c2b9a-4d5e-4f60-8a7b-1c2d3e4f5a6b';
-const ROUNDS = 20;
 
 /** Every table of the SQLite file as it stands, foreign keys unchecked while copying. */
 async function copyAll(file: string, db: Db): Promise<void> {
@@ -52,20 +52,6 @@ async function copyAll(file: string, db: Db): Promise<void> {
   });
   source.close();
   await sql`analyze`.execute(db);
-}
-
-/** µs per call of each way, the median of rounds in which every way runs `n` calls in turn. */
-async function timeTogether(runs: (() => Promise<unknown>)[], n: number): Promise<number[]> {
-  for (const run of runs) for (let i = 0; i < 100; i++) await run();
-  const rounds: number[][] = runs.map(() => []);
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const [k, run] of runs.entries()) {
-      const start = process.hrtime.bigint();
-      for (let i = 0; i < n; i++) await run();
-      rounds[k].push(Number(process.hrtime.bigint() - start) / 1000 / n);
-    }
-  }
-  return rounds.map((times) => times.sort((a, b) => a - b)[ROUNDS / 2]);
 }
 
 const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
