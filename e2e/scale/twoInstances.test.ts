@@ -13,8 +13,9 @@ test.beforeAll(async () => {
   database = await startScratchPostgres(await availablePort(Number(process.env.E2E_POSTGRES_PORT ?? 55433)));
   const env = { DATABASE_URL: database.url(), ORVANE_ADMIN_PASSWORD: 'e2e-admin-password' };
   // The first one migrates and adds the demo data; the second finds both done.
-  one = await startServiceProcess(8291, env);
-  two = await startServiceProcess(8292, env);
+  // Ports of their own, free ones when these are taken (by the suite's own service, say).
+  one = await startServiceProcess(await availablePort(8291), env);
+  two = await startServiceProcess(await availablePort(8292), env);
 });
 
 test.afterAll(async () => {
