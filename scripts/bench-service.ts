@@ -1,14 +1,16 @@
 /**
  * Service benchmark: `npm run bench`.
  *
- * Starts the service twice on throwaway data folders, each in a child process (so the load
- * generator does not share its event loop): once with the demo data, once with the demo data grown
- * to BENCH_PLANETS (default 100 000) planets by a bench-only generator. Each has a signed-in viewer
- * with a history (likes, dismissals, views, follows). Then it loads, BENCH_SECONDS (default 10)
- * each, with BENCH_CONNECTIONS (default 10) connections:
+ * Starts the service three times on throwaway data folders, each in a child process (so the load
+ * generator does not share its event loop): with the demo data, and with the demo data grown to
+ * BENCH_PLANETS (default 100 000) planets by a bench-only generator, both building feed pages on
+ * BENCH_FEED_THREADS threads (default: as FEED_THREADS); and with the demo data building every
+ * page on the request thread. Each has a signed-in viewer with a history (likes, dismissals,
+ * views, follows). Then it loads, BENCH_SECONDS (default 10) each, with BENCH_CONNECTIONS
+ * (default 10) connections:
  * - a bare route answering {},
  * - a bare route answering a fixed, already serialised feed page of the same size as the feed's,
- * - GET feed for a guest and for the signed-in viewer, at both catalogue sizes,
+ * - GET feed for a guest and for the signed-in viewer, at both catalogue sizes and built in line,
  * - GET feed for a guest at 200 connections (the tail): with autocannon, and with a closed loop
  *   timed only once all 200 connections are open (scripts/bench/steadyLoad.ts says why),
  * - GET feed and the fixed page with `accept-encoding: br, gzip` (bytes a phone downloads),
@@ -22,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { defaultPageThreads } from '../server/src/feed/pageThreads';
 import { steadyLoad } from './bench/steadyLoad';
 
 interface AutocannonResult {
@@ -46,7 +49,7 @@ const FEED = '/api/v1/feed?mode=for_you&continuous=1';
 const HISTORY = { likes: 200, dismissals: 60, views: 600, follows: 20 };
 
 /** The service, in the child: data, a viewer with history, the fixed page, then listening. */
-async function serve(dataDir: string, planets: number): Promise<void> {
+async function serve(dataDir: string, planets: number, feedThreads: number): Promise<void> {
   const { buildServer, DATABASE_FILE } = await import('../server/src/app');
   const { growCatalogue, addViewerHistory } = await import('./bench/catalogue');
   const { rebuildLeaning } = await import('../server/src/feed/leaning');
@@ -55,6 +58,7 @@ async function serve(dataDir: string, planets: number): Promise<void> {
     bareRoute: true,
     appDist: null,
     seed: true,
+    feedThreads,
     adminPassword: 'bench-admin-password',
     connectionLimits: { perAddress: 10_000 },
     rateLimits: { register: { max: 1000, windowMs: 60_000 } },
@@ -109,8 +113,8 @@ interface Service {
   stop: () => void;
 }
 
-function startChild(dataDir: string, planets: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), SERVE_FLAG, dataDir, String(planets)], {
+function startChild(dataDir: string, planets: number, feedThreads: number): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), SERVE_FLAG, dataDir, String(planets), String(feedThreads)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -146,14 +150,16 @@ async function main(): Promise<void> {
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
   const largeSize = Number(process.env.BENCH_PLANETS ?? 100_000);
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const folders = [mkdtempSync(join(tmpdir(), 'orvane-bench-')), mkdtempSync(join(tmpdir(), 'orvane-bench-'))];
+  // As the service runs by default (FEED_THREADS), and with every page built on the request thread.
+  const feedThreads = Number(process.env.BENCH_FEED_THREADS ?? defaultPageThreads());
+  const folders = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'orvane-bench-')));
   const services: Service[] = [];
   const rows: Row[] = [];
   try {
     const generating = Date.now();
-    const [demo, large] = await Promise.all([startChild(folders[0], 0), startChild(folders[1], largeSize)]);
-    services.push(demo, large);
-    console.log(`catalogues ready in ${((Date.now() - generating) / 1000).toFixed(0)} s: ${demo.planets} and ${large.planets} planets`);
+    const [demo, large, inLine] = await Promise.all([startChild(folders[0], 0, feedThreads), startChild(folders[1], largeSize, feedThreads), startChild(folders[2], 0, 0)]);
+    services.push(demo, large, inLine);
+    console.log(`catalogues ready in ${((Date.now() - generating) / 1000).toFixed(0)} s: ${demo.planets} and ${large.planets} planets; feed pages built on ${feedThreads} threads`);
 
     const base = { accept: 'application/json', 'accept-language': 'zh' };
     const guest = { ...base, 'x-installation-id': INSTALLATION };
@@ -176,6 +182,8 @@ async function main(): Promise<void> {
     const feedViewer = await run(`feed, viewer with history, ${d.planets}`, d.url + FEED, viewer(d));
     const largeGuest = await run(`feed, guest, ${l.planets} planets`, l.url + FEED, guest);
     const largeViewer = await run(`feed, viewer with history, ${l.planets}`, l.url + FEED, viewer(l));
+    const inLineGuest = await run(`feed, guest, ${d.planets}, built in line`, inLine.url + FEED, guest);
+    const inLineViewer = await run(`feed, viewer, ${d.planets}, built in line`, inLine.url + FEED, viewer(inLine));
     const tail = await run(`feed, guest, ${d.planets}, 200 connections`, d.url + FEED, guest, 200);
     const steadyTail = await steadyLoad({ url: d.url + FEED, connections: 200, seconds, headers: guest });
     const sameBytesBr = await run('bare, same bytes, br/gzip accepted', `${d.url}/bench/page`, compressed);
@@ -207,6 +215,7 @@ async function main(): Promise<void> {
     console.log(`same-bytes route / bare {}:                    ${pct(sameBytes, bare)}`);
     console.log(`feed / same-bytes route (goal ≥ 50 %):        guest ${pct(feedGuest, sameBytes)}, viewer ${pct(feedViewer, sameBytes)}`);
     console.log(`feed at ${l.planets} / at ${d.planets} (goal ≥ 80 %):   guest ${pct(largeGuest, feedGuest)}, viewer ${pct(largeViewer, feedViewer)}`);
+    console.log(`  pages built on the request thread:           guest ${pct(inLineGuest, sameBytes)}, viewer ${pct(inLineViewer, sameBytes)}`);
     console.log(`feed / bare {}:                                guest ${pct(feedGuest, bare)}`);
     const times = (p99: number, p50: number) => `${(p99 / Math.max(1, p50)).toFixed(1)}×`;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -224,5 +233,5 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === SERVE_FLAG) await serve(process.argv[3], Number(process.argv[4]));
+if (process.argv[2] === SERVE_FLAG) await serve(process.argv[3], Number(process.argv[4]), Number(process.argv[5]));
 else await main();

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { OffsetClock, systemClock, type Clock } from './clock';
 import { openDatabase } from './db/open';
+import { pagesInProcess, pagesOnThreads } from './feed/pageThreads';
 import type { AppContext } from './http/context';
 import { DEFAULT_APP_DIST } from './paths';
 import { registerCompression } from './plugins/compress';
@@ -33,6 +34,11 @@ export interface BuildOptions {
   poolSize?: number;
   /** Whether PostgreSQL keeps the hot statements prepared per connection (see db/postgresPool.ts). */
   namedStatements?: boolean;
+  /**
+   * Threads that build feed pages beside the request thread, each on its own read-only connection
+   * to the SQLite file (none for ":memory:" or PostgreSQL). 0, the default, builds them in line.
+   */
+  feedThreads?: number;
   /** Media folder; defaults to <dataDir>/media, or a temporary folder removed on close. */
   mediaDir?: string;
   clock?: Clock;
@@ -99,8 +105,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     namedStatements: options.namedStatements,
     onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
+  const inProcess = pagesInProcess(db);
+  const threaded = (options.feedThreads ?? 0) > 0 && !options.databaseUrl && dbFile !== ':memory:';
+  const feedPages = threaded
+    ? pagesOnThreads(dbFile, options.feedThreads!, inProcess, (message, error) => app.log.warn({ err: error }, message))
+    : inProcess;
   const ctx: AppContext = {
     db,
+    feedPages,
     clock,
     mediaDir,
     publicOrigin: options.publicOrigin ?? 'http://127.0.0.1:8080',
@@ -113,6 +125,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('orvane', ctx);
   app.decorate('seedResult', null as SeedResult | null);
   app.addHook('onClose', async () => {
+    await feedPages.close();
     await db.destroy();
     if (temporary) rmSync(mediaDir, { recursive: true, force: true });
   });

@@ -5,6 +5,8 @@
  *   PORT (8080), HOST (127.0.0.1), ORVANE_DATA_DIR (.data at the repository root),
  *   DATABASE_URL (postgres://…: PostgreSQL shared by several instances; SQLite in the data folder
  *   without it), DATABASE_POOL_SIZE (10 connections per instance),
+ *   FEED_THREADS (on SQLite, threads building feed pages beside the request thread; all cores but
+ *   one, at most 8; 0 builds them on the request thread),
  *   ORVANE_RESET=1 wipes the data folder first, ORVANE_ADMIN_PASSWORD, ORVANE_LOG_LEVEL (warn),
  *   ORVANE_RELEASE_BUILD / _MINIMUM_BUILD / _VERSION / _NOTES / _DOWNLOAD_URL, ORVANE_RELEASE_FILE,
  *   ORVANE_TEST_CLOCK=1 adds POST __test/clock {"advance_ms"} to move the service's clock (end-to-end tests only).
@@ -15,6 +17,7 @@ import { parse, resolve } from 'node:path';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from './db/open';
+import { defaultPageThreads } from './feed/pageThreads';
 import { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
 import { releaseFromEnv } from './release';
 import { saveAdminPassword } from './seed/adminPassword';
@@ -41,6 +44,11 @@ if (preparedSetting !== 'on' && preparedSetting !== 'off') {
   console.error(`DATABASE_PREPARED_STATEMENTS must be "on" or "off", not "${preparedSetting}".`);
   process.exit(1);
 }
+const feedThreads = Number(env.FEED_THREADS?.trim() || defaultPageThreads());
+if (!Number.isInteger(feedThreads) || feedThreads < 0) {
+  console.error(`FEED_THREADS must be a whole number of threads, not "${env.FEED_THREADS}".`);
+  process.exit(1);
+}
 const dataDir = resolve(env.ORVANE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 
 if (env.ORVANE_RESET === '1') {
@@ -59,6 +67,7 @@ const app = await buildServer({
   databaseUrl,
   poolSize,
   namedStatements: preparedSetting === 'on',
+  feedThreads,
   clock: systemClock,
   release: releaseFromEnv(env),
   releaseFile: env.ORVANE_RELEASE_FILE?.trim() ? resolve(env.ORVANE_RELEASE_FILE.trim()) : null,

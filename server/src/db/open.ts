@@ -1,41 +1,11 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Dialect } from 'kysely';
 import pg, { type CustomTypesConfig } from 'pg';
-import { FairSqliteDialect } from './fairSqlite';
 import { migrationProvider } from './migrations/index';
 import { kyselyPool } from './postgresPool';
 import type { Database } from './schema';
+import { sqliteDialect } from './sqlite';
 
 export type Db = Kysely<Database>;
-
-const STATEMENT_CACHE_SIZE = 256;
-/** SQLite's page cache per connection, in KiB. */
-const SQLITE_CACHE_KIB = 64 * 1024;
-
-/**
- * Kysely prepares every query afresh; keeping the most recent prepared statements saves that
- * compile step on the hot paths. Safe because queries run one at a time and are never streamed.
- */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (statement) {
-        cache.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(sql, statement);
-      return statement;
-    },
-  };
-}
 
 export interface OpenOptions {
   /** Connections each instance keeps to PostgreSQL at most. */
@@ -56,17 +26,6 @@ const SSD_RANDOM_PAGE_COST = 1.1;
 
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
-}
-
-function sqliteDialect(file: string): Dialect {
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  // SQLite's default page cache is 2 MiB; a large catalogue's hot pages (indexes, popular rows) are more.
-  sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
-  return new FairSqliteDialect({ database: withStatementCache(sqlite) });
 }
 
 /** Counts and sums arrive as int8, which pg hands over as text; as numbers they read as on SQLite. */

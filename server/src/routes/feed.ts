@@ -3,7 +3,6 @@ import { requireUser } from '../access/viewer';
 import { viewerKey } from '../auth/session';
 import { invalid } from '../errors';
 import { decodeCursor, type FeedCursor } from '../feed/cursor';
-import { feedAnswer } from '../feed/page';
 import type { AppContext } from '../http/context';
 import { parseId, queryList, queryObject, querySingle } from '../http/request';
 import { planetView } from '../http/view';
@@ -12,7 +11,7 @@ import { isPlanetCategory } from '../planets/present';
 const MAX_EXCLUDE = 200;
 
 export function feedRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { feedPages, clock } = ctx;
 
   app.get('/feed', async (request, reply) => {
     const query = queryObject(request);
@@ -34,8 +33,7 @@ export function feedRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const viewer = request.viewer;
     const user = mode === 'following' ? requireUser(request) : viewer.user;
-    const answer = await feedAnswer(
-      db,
+    const answer = await feedPages.answer(
       { mode, category, continuous, cursor, exclude, viewerKey: viewerKey(viewer), userId: user?.id ?? null, now: clock.now().getTime() },
       planetView(request, ctx.publicOrigin),
     );
