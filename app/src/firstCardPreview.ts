@@ -6,6 +6,7 @@
 import { tr } from './data/localization/tr';
 import type { Planet } from './data/models/Planet';
 import type { AppStore } from './data/services/AppStore';
+import { planetBadgeKinds } from './ui/common/planetBadgeKinds';
 import { creatorHandle, planetMetaLine, planetSourceLine } from './ui/home/planet/planetCardTexts';
 import { applyFontFor } from './ui/theme/fonts';
 import { PAGE_SPLASH_SELECTOR } from './pageSplash';
@@ -42,10 +43,10 @@ function previewCard(planet: Planet, coverUrl: string, index: number, parallax: 
   if (handle !== '') info.append(element('span', 'planet-creator', `@${handle}`));
   // The more button's room: the title wraps as it will beside the button.
   info.append(within(element('div', 'planet-title-row'), element('h2', 'planet-title', planet.name), element('span', 'planet-more orv-preview-room')));
-  const badges = [planet.claimed ? tr('站长已认领') : null, planet.officialVerified ? tr('官网认证') : null].filter((label) => label !== null);
+  const badges = planetBadgeKinds(planet);
   if (badges.length > 0) {
     // The badges are buttons (each explains itself): here only their room, with their labels' widths.
-    const chips = badges.map((label) => within(element('span', 'orv-badge'), element('span', 'orv-icon orv-badge-icon'), element('span', '', label)));
+    const chips = badges.map((kind) => within(element('span', `orv-badge ${kind.className}`), element('span', 'orv-icon orv-badge-icon'), element('span', '', kind.label)));
     info.append(within(element('div', 'planet-badges orv-preview-room'), within(element('div', 'orv-badges'), ...chips)));
   }
   info.append(element('div', 'planet-headline', planet.headline), element('div', 'planet-description', planet.description), element('div', 'planet-meta', planetMetaLine(planet)));
