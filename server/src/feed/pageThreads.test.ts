@@ -72,6 +72,29 @@ describe.skipIf(Boolean(inject('postgresUrl')))('feed pages built on threads', {
     expect(fallback.built()).toBe(1);
   });
 
+  it('leave the page of a thread that ends mid-page to the request thread, and start another', async () => {
+    h = await startService();
+    await addPlanets(h.db, 4);
+    const fallback = countingFallback(h);
+    const warnings: string[] = [];
+    threads = pagesOnThreads(':memory:', 1, fallback.pages, (message) => warnings.push(message), new URL('../test/fixtures/pageThreadThatEnds.mjs', import.meta.url));
+    const ended = () => warnings.filter((w) => w === 'feed page thread ended').length;
+    // Pages asked for while no thread is ready are built in line; the first handed to a thread
+    // ends it, and must still come back whole.
+    const pageWhereAThreadEnds = async () => {
+      for (;;) {
+        const before = ended();
+        const answer = JSON.parse(await threads!.answer(request(), view)) as { data: unknown[] };
+        if (ended() > before) return answer;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    expect((await pageWhereAThreadEnds()).data).toHaveLength(4);
+    // A new thread took its place, and was handed a page in turn.
+    expect((await pageWhereAThreadEnds()).data).toHaveLength(4);
+    expect(ended()).toBe(2);
+  });
+
   it("answer the service's feed route when it is given threads", async () => {
     const { dbFile } = await freshDatabase();
     h = await startService({ dbFile, feedThreads: 1 });

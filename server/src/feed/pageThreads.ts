@@ -51,8 +51,8 @@ class PageThread {
   readonly pending = new Map<number, Pending>();
   ready = false;
 
-  constructor(file: string, onReply: (thread: PageThread, reply: PageReply) => void, onEnd: (thread: PageThread, error: unknown) => void) {
-    this.worker = new Worker(new URL('./pageThreadStart.mjs', import.meta.url), { workerData: { file }, execArgv: threadFlags() });
+  constructor(entry: URL, file: string, onReply: (thread: PageThread, reply: PageReply) => void, onEnd: (thread: PageThread, error: unknown) => void) {
+    this.worker = new Worker(entry, { workerData: { file }, execArgv: threadFlags() });
     this.worker.unref();
     this.worker.on('message', (reply: PageReply) => onReply(this, reply));
     this.worker.on('error', (error) => onEnd(this, error));
@@ -66,13 +66,20 @@ class PageThread {
  * other request for their whole time; here the request thread only parses, hands over and sends.
  * Until a thread is ready, and for the jobs of a thread that failed, `fallback` builds the page.
  */
-export function pagesOnThreads(file: string, count: number, fallback: FeedPages, warn: (message: string, error: unknown) => void): FeedPages {
+export function pagesOnThreads(
+  file: string,
+  count: number,
+  fallback: FeedPages,
+  warn: (message: string, error: unknown) => void,
+  /** The thread's first module; tests give one that fails on purpose. */
+  entry = new URL('./pageThreadStart.mjs', import.meta.url),
+): FeedPages {
   const threads = new Set<PageThread>();
   let nextId = 1;
   let failedStarts = 0;
   let closed = false;
 
-  const start = () => threads.add(new PageThread(file, onReply, onEnd));
+  const start = () => threads.add(new PageThread(entry, file, onReply, onEnd));
   function onReply(thread: PageThread, reply: PageReply) {
     if ('ready' in reply) {
       thread.ready = true;
