@@ -36,7 +36,8 @@ describe('the first screen is known', () => {
   });
 
   it.each([
-    ['ends after the longest wait', 30, true],
+    // Long enough that the first look (twenty timer turns) comes well before it, even on a busy machine.
+    ['ends after the longest wait', 400, true],
     ['waits on without a longest wait', undefined, false],
   ])('when the service does not answer, it %s', async (_case, maxWaitMs, settledAfterIt) => {
     const rig = makeRig();
@@ -44,7 +45,7 @@ describe('the first screen is known', () => {
     void rig.store.initialize();
     const known = firstScreenKnown(rig.store, maxWaitMs);
     expect(await isSettled(known)).toBe(false);
-    await new Promise((done) => setTimeout(done, 40));
+    await new Promise((done) => setTimeout(done, 450));
     expect(await isSettled(known)).toBe(settledAfterIt);
   });
 });
