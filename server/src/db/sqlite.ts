@@ -39,9 +39,9 @@ export function sqliteDialect(file: string, readonly = false): Dialect {
   if (!readonly) {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = NORMAL');
   }
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
   // SQLite's default page cache is 2 MiB; a large catalogue's hot pages (indexes, popular rows) are more.
   sqlite.pragma(`cache_size = -${readonly ? READER_CACHE_KIB : SQLITE_CACHE_KIB}`);
   return new FairSqliteDialect({ database: withStatementCache(sqlite) });

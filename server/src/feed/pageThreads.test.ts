@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inject } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { addPlanets, call, freshDatabase, signUp, startService, type Harness } from '../test/harness';
 import { encodeCursor } from './cursor';
 import type { FeedRequest } from './page';
