@@ -58,7 +58,9 @@ export function PullToRefresh({ offsetTop, scrollTop, onRefresh, children, dataK
       const dy = event.touches[0].clientY - start.y;
       if (decided === null) {
         if (Math.abs(dx) < DECIDE_SLOP && Math.abs(dy) < DECIDE_SLOP) return;
-        decided = dy > 0 && Math.abs(dy) > Math.abs(dx) && latest.current.scrollTop() <= 0 ? 'pull' : 'other';
+        // At the top when the finger came down (checked then): reading the position again here, with
+        // a page drawn since, would lay the whole pager out in the middle of the gesture.
+        decided = dy > 0 && Math.abs(dy) > Math.abs(dx) ? 'pull' : 'other';
       }
       if (decided !== 'pull') return;
       distance = Math.max(0, Math.min(PULL_MAX, dy * DAMPING));

@@ -366,11 +366,19 @@ export function SnapPager(props: SnapPagerProps) {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // The quiet time is counted from the last scroll event by one timer that waits again for what
+    // is left, instead of a new timer per event (dozens a swipe).
+    let lastScrollAt = 0;
+    const whenQuiet = () => {
+      const left = lastScrollAt + SETTLE_FALLBACK_MS - performance.now();
+      settleTimer.current = left > 1 ? setTimeout(whenQuiet, left) : null;
+      if (settleTimer.current === null) settle(hasScrollEnd);
+    };
     const onScroll = () => {
       scrolling.current = true;
       movedSinceTouch = true;
-      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => settle(hasScrollEnd), SETTLE_FALLBACK_MS);
+      lastScrollAt = performance.now();
+      settleTimer.current ??= setTimeout(whenQuiet, SETTLE_FALLBACK_MS);
     };
     const onScrollEnd = () => settle();
     let movedSinceTouch = false;

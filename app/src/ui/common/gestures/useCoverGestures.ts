@@ -48,8 +48,11 @@ export interface CoverGestureHandlers {
 
 interface Down {
   id: number;
+  /** Relative to the gesture area. */
   x: number;
   y: number;
+  clientX: number;
+  clientY: number;
   at: number;
   moved: boolean;
 }
@@ -72,17 +75,20 @@ export function useCoverGestures(handlers: CoverGestureHandlers) {
 
   useEffect(() => clearPress, []);
 
-  const local = (event: ReactPointerEvent<HTMLElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
-  };
-
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       if (!event.isPrimary || event.button !== 0) return;
       const area = event.currentTarget;
       const box = area.getBoundingClientRect();
-      down.current = { id: event.pointerId, x: event.clientX - box.left, y: event.clientY - box.top, at: event.timeStamp, moved: false };
+      down.current = {
+        id: event.pointerId,
+        x: event.clientX - box.left,
+        y: event.clientY - box.top,
+        clientX: event.clientX,
+        clientY: event.clientY,
+        at: event.timeStamp,
+        moved: false,
+      };
       pressFired.current = false;
       clearPress();
       pressTimer.current = setTimeout(() => {
@@ -101,8 +107,9 @@ export function useCoverGestures(handlers: CoverGestureHandlers) {
     onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
       const start = down.current;
       if (!start || start.id !== event.pointerId || start.moved) return;
-      const point = local(event);
-      if (Math.hypot(point.x - start.x, point.y - start.y) > TAP_SLOP) {
+      // Measured on the screen, not against the area: reading its box here would lay out whatever
+      // the page changed since the touch came down.
+      if (Math.hypot(event.clientX - start.clientX, event.clientY - start.clientY) > TAP_SLOP) {
         start.moved = true;
         clearPress();
       }

@@ -71,6 +71,12 @@ function channelOf(mode: FeedMode): number {
   return mode === 'following' ? 0 : 1;
 }
 
+/** Runs `task` when the main thread is idle, within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 1_000 });
+  else window.setTimeout(task, 0);
+}
+
 /** Page keys: the same planet may appear twice in the list, so count its appearances. */
 function pageKeys(feed: readonly Planet[]): string[] {
   const seen = new Map<number, number>();
@@ -203,15 +209,13 @@ export function FeedPage({ store, active }: FeedPageProps) {
         refreshing: store.refreshing,
       }),
       currentPlanetId: () => store.feed[store.currentIndex]?.id ?? null,
-      // Sent from a task of its own: the request is not free, and a page turn should not wait for it.
-      report: (id, dwellMs) => {
-        setTimeout(() => void store.recordEvent(id, 'impression', { dwellMs }), 0);
-      },
+      // Sent in an idle moment: the request is not free, and a page turn should not wait for it.
+      report: (id, dwellMs) => whenIdle(() => void store.recordEvent(id, 'impression', { dwellMs })),
       onVisibleCheck: () => {
         // Channel sync: the channel pager shows the feed mode's page unless a finger is on it.
         const pager = channelPager.current;
         const wanted = channelOf(store.feedMode);
-        if (pager && !pager.isScrolling() && Math.round(pager.page()) !== wanted) pager.jumpTo(wanted);
+        if (pager && !pager.isScrolling() && pager.settledPage() !== wanted) pager.jumpTo(wanted);
       },
     });
     measurementRef.current = measurement;
