@@ -18,6 +18,7 @@ import {
   type Ref,
 } from 'react';
 import './SnapPager.css';
+import { whenIdle } from './whenIdle';
 
 export interface PagerHandle {
   /** The current position in pages (fractional while moving). */
@@ -103,16 +104,6 @@ const BuiltAhead = createContext(false);
 
 /** Longest wait for an idle moment before a page ahead is built anyway. */
 const BUILD_AHEAD_TIMEOUT_MS = 200;
-
-/** Runs `task` once the main thread is idle (or after `timeoutMs`); answers a cancel. */
-function whenIdle(task: () => void, timeoutMs: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, Math.min(50, timeoutMs));
-  return () => window.clearTimeout(id);
-}
 
 /**
  * How many of its `steps` a page's content draws: all of them on a page built on screen; on a page

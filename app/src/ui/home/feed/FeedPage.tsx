@@ -32,6 +32,7 @@ import { useSafeAreaInsets, type EdgeInsets } from '../../common/safeAreaInsets'
 import { SnapPager, type PagerHandle } from '../../common/SnapPager';
 import { ViewMeasurement } from './viewMeasurement';
 import { lazyFunction, lazyScreen } from '../../common/lazyScreen';
+import { whenIdle } from '../../common/whenIdle';
 import { loadGlyphsAhead } from './glyphsAhead';
 import { loadCoversAhead } from './coversAhead';
 import { afterFirstCoverShown, firstCoverPending } from './preloadFirstCover';
@@ -69,12 +70,6 @@ const LOAD_MORE_WITHIN = 3;
 
 function channelOf(mode: FeedMode): number {
   return mode === 'following' ? 0 : 1;
-}
-
-/** Runs `task` when the main thread is idle, within a second at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 1_000 });
-  else window.setTimeout(task, 0);
 }
 
 /** Page keys: the same planet may appear twice in the list, so count its appearances. */
@@ -210,7 +205,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
       }),
       currentPlanetId: () => store.feed[store.currentIndex]?.id ?? null,
       // Sent in an idle moment: the request is not free, and a page turn should not wait for it.
-      report: (id, dwellMs) => whenIdle(() => void store.recordEvent(id, 'impression', { dwellMs })),
+      report: (id, dwellMs) => void whenIdle(() => void store.recordEvent(id, 'impression', { dwellMs }), 1_000),
       onVisibleCheck: () => {
         // Channel sync: the channel pager shows the feed mode's page unless a finger is on it.
         const pager = channelPager.current;
@@ -244,8 +239,7 @@ export function FeedPage({ store, active }: FeedPageProps) {
 
   useEffect(() => {
     if (feed.length === 0) return;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadFeedScreens);
-    else window.setTimeout(preloadFeedScreens, 1_000);
+    whenIdle(preloadFeedScreens);
   }, [feed.length]);
 
   // The glyphs of the planets ahead, fetched before their cards are built (not during a swipe),

@@ -3,6 +3,7 @@
 import type { Planet } from '../../../data/models/Planet';
 import type { AppStore } from '../../../data/services/AppStore';
 import { planetCoverSource } from '../../common/coverSource';
+import { whenIdle } from '../../common/whenIdle';
 
 /** Held until it has loaded, so that the download is not dropped with the element. */
 let preloading: HTMLImageElement | null = null;
@@ -37,13 +38,7 @@ export function afterFirstCoverShown(task: () => void): () => void {
   let live = true;
   afterFirstCover(() => {
     if (!live) return;
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(task, { timeout: 1_000 });
-      cancel = () => window.cancelIdleCallback(id);
-    } else {
-      const id = window.setTimeout(task, 0);
-      cancel = () => window.clearTimeout(id);
-    }
+    cancel = whenIdle(task, 1_000);
   });
   return () => {
     live = false;

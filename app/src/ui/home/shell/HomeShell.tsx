@@ -21,6 +21,7 @@ import { parseAppLink } from './links';
 import { FeedTabPage, MessagesTabPage, ProfileTabPage, ToolsTabPage, preloadTabPages } from './tabPages';
 import { UNREAD_POLL_MS, UnreadCounter, badgeText } from './unread';
 import { shellScreens, type ShellScreens } from './shellScreens';
+import { whenIdle } from '../../common/whenIdle';
 import './HomeShell.css';
 
 const LibraryPage = lazyScreen(() => import('../browse/LibraryPage').then((m) => m.LibraryPage));
@@ -167,8 +168,7 @@ export const HomeShell = memo(function HomeShell({ store }: { store: AppStore })
   // Once the first planets are up, the other tabs' code is fetched while the user looks at them.
   useEffect(() => {
     if (!feedShown) return;
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(preloadTabPages);
-    else window.setTimeout(preloadTabPages, 1_000);
+    whenIdle(preloadTabPages);
   }, [feedShown]);
 
   const onUnreadCount = useCallback((total: number) => counterRef.current?.report(total), []);
