@@ -17,8 +17,8 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import './SnapPager.css';
 import { whenIdle } from './whenIdle';
+import './SnapPager.css';
 
 export interface PagerHandle {
   /** The current position in pages (fractional while moving). */
