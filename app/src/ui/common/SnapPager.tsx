@@ -362,8 +362,12 @@ export function SnapPager(props: SnapPagerProps) {
     let lastScrollAt = 0;
     const whenQuiet = () => {
       const left = lastScrollAt + SETTLE_FALLBACK_MS - performance.now();
-      settleTimer.current = left > 1 ? setTimeout(whenQuiet, left) : null;
-      if (settleTimer.current === null) settle(hasScrollEnd);
+      if (left > 1) {
+        settleTimer.current = setTimeout(whenQuiet, left);
+        return;
+      }
+      settleTimer.current = null;
+      settle(hasScrollEnd);
     };
     const onScroll = () => {
       scrolling.current = true;
@@ -406,7 +410,7 @@ export function SnapPager(props: SnapPagerProps) {
       // A touch that moved nothing settles now; otherwise the scroll that follows the lift ends in
       // a settle, and should its end never be reported, the quiet time after it does.
       if (!movedSinceTouch) settle();
-      else if (settleTimer.current === null) settleTimer.current = setTimeout(() => settle(hasScrollEnd), SETTLE_FALLBACK_MS);
+      else settleTimer.current ??= setTimeout(whenQuiet, SETTLE_FALLBACK_MS);
     };
     // Keeps the same page in view when the pager changes size (rotation, keyboard, split screen).
     const resize = new ResizeObserver((entries) => {
