@@ -10,9 +10,15 @@
  *   cover; any address the page fetched more than once;
  * - the limit: a static page from the same service holding only that card's title and cover,
  *   timed the same way, and the ratio of the two;
- * - over the first 100 swipes: the main-thread tasks over 50 ms and the gaps between frames;
- * - the floor for those: the same swipes over a plain scroll-snap page of the same size, each of its
- *   pages that card's cover and title (what this machine and browser give without the app);
+ * - over the first 100 swipes, each followed by a look at the card (1 s, as a person reading the
+ *   feed pauses on each card): the main-thread tasks over 50 ms, counted all the time, and the gaps
+ *   between the frames of the swipes themselves (from the touch to a moment after the rest), which
+ *   are what the eye follows;
+ * - over the next 100 swipes, back to back (each as soon as the last came to rest, as in a fast
+ *   flick through the feed): the same tasks, and the gaps between all frames;
+ * - the floor for those: the same swipes, back to back, over a plain scroll-snap page of the same
+ *   size, each of its pages that card's cover and title (what this machine and browser give
+ *   without the app);
  * - in a page without any of the bench's probes, the JS heap in use (after a forced collection)
  *   after 50 and after 500 swipes, and how many planet cards are built then.
  * Each figure is printed as min / median / max over the runs.
@@ -24,7 +30,7 @@
  * Settings: BENCH_DIST (the built app folder to serve; app/dist by default, so a build elsewhere,
  * e.g. `npx vite build --outDir /tmp/x` in app/, can be measured without touching app/dist),
  * BENCH_PORT (the service's port; a free one by default), BENCH_RUNS (3), BENCH_SWIPES (500),
- * BENCH_THROTTLE (4, the CPU slow-down).
+ * BENCH_THROTTLE (4, the CPU slow-down), BENCH_LOOK_MS (1000, the look at each card).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,6 +49,9 @@ const SWIPES = Number(process.env.BENCH_SWIPES ?? 500);
 const MEASURED_SWIPES = Math.min(100, SWIPES);
 const HEAP_FIRST = Math.min(50, SWIPES);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const LOOK_MS = Number(process.env.BENCH_LOOK_MS ?? 1_000);
+/** How long after a swipe's rest its frames still count as the swipe's: the frames that draw the end of the scroll. */
+const AFTER_REST_MS = 100;
 const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 5_000;
 const STUCK_AFTER = 3;
@@ -74,12 +83,14 @@ async function startService(webDir: string, dataDir: string): Promise<{ url: str
  * Installed before the page's own scripts. Times the first card's title and cover painted (the
  * app's cover is shown once it carries "orv-ready"; the static page's from the start), whether the
  * page's preview or the app's card shows them, and the app's card interactive: its like button on
- * screen, the preview gone. Only between start() and stop() it records long tasks and frame gaps.
- * stop() releases all of it.
+ * screen, the preview gone. Only between start() and stop() it records long tasks, frame gaps and
+ * the swipes' touches and rests (rested() is called by the bench's own wait); stop() answers the
+ * long tasks, the gaps between all frames and those between the frames of the swipes, and releases
+ * all of it.
  */
 const PROBES = `
   (() => {
-    const bench = { title: null, cover: null, interactive: null, tasks: [], frames: [] };
+    const bench = { title: null, cover: null, interactive: null, tasks: [], frames: [], swipes: [] };
     window.__bench = bench;
     // Each time is also reported on the console, which the bench listens to: waiting for it with a
     // page function would make Playwright evaluate its own large script in the page during start-up.
@@ -116,12 +127,19 @@ const PROBES = `
 
     let tasks = null;
     let frame = 0;
+    let touching = null;
+    const touched = () => { touching = performance.now(); };
+    bench.rested = () => {
+      if (touching !== null) bench.swipes.push([touching, performance.now() + ${AFTER_REST_MS}]);
+      touching = null;
+    };
     bench.start = () => {
       tasks = new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.tasks.push(entry.duration); });
       tasks.observe({ type: 'longtask' });
+      addEventListener('touchstart', touched, { capture: true, passive: true });
       let last = 0;
       const tick = (now) => {
-        if (last) bench.frames.push(now - last);
+        if (last) bench.frames.push([now, now - last]);
         last = now;
         frame = requestAnimationFrame(tick);
       };
@@ -130,9 +148,16 @@ const PROBES = `
     bench.stop = () => {
       tasks?.disconnect();
       cancelAnimationFrame(frame);
-      const seen = { tasks: bench.tasks, frames: bench.frames };
+      removeEventListener('touchstart', touched, { capture: true });
+      const inSwipe = ([at]) => bench.swipes.some(([from, to]) => at >= from && at <= to);
+      const seen = {
+        tasks: bench.tasks,
+        frames: bench.frames.map(([, gap]) => gap),
+        swipeFrames: bench.frames.filter(inSwipe).map(([, gap]) => gap),
+      };
       bench.tasks = [];
       bench.frames = [];
+      bench.swipes = [];
       return seen;
     };
   })();
@@ -237,7 +262,10 @@ function restsAwayFrom(page: Page, before: number, ms: number): Promise<number |
     };
     const check = () => {
       const at = where();
-      if (Math.abs(at - Math.round(at)) < 0.01 && Math.round(at) !== ${before}) done(null);
+      if (Math.abs(at - Math.round(at)) < 0.01 && Math.round(at) !== ${before}) {
+        window.__bench?.rested?.();
+        done(null);
+      }
     };
     pager.addEventListener('scrollend', check);
     const fallback = setInterval(check, 250);
@@ -271,9 +299,14 @@ interface SwipeOutcome {
 
 /**
  * Swipes until the feed has moved `count` times (stalled swipes are retried, up to `count` of them
- * in all), calling `after(n)` after the n-th swipe that moved it.
+ * in all), calling `after(n)` after the n-th swipe that moved it, and waiting `lookMs` after each.
  */
-async function swipeMany(page: Page, session: CDPSession, count: number, after?: (moved: number) => Promise<void>): Promise<SwipeOutcome> {
+async function swipeMany(
+  page: Page,
+  session: CDPSession,
+  count: number,
+  { after, lookMs = 0 }: { after?: (moved: number) => Promise<void>; lookMs?: number } = {},
+): Promise<SwipeOutcome> {
   const outcome: SwipeOutcome = { moved: 0, stalls: [], stuck: false };
   let inARow = 0;
   for (let swipe = 1; outcome.moved < count && swipe <= 2 * count; swipe++) {
@@ -294,6 +327,7 @@ async function swipeMany(page: Page, session: CDPSession, count: number, after?:
     inARow = 0;
     outcome.moved += 1;
     await after?.(outcome.moved);
+    if (lookMs > 0) await page.waitForTimeout(lookMs);
   }
   return outcome;
 }
@@ -313,16 +347,49 @@ interface RunFigures {
   limit: number;
   fonts: { files: number; bytes: number };
   repeated: string[];
-  longestTask: number;
-  longTasks: number;
-  frameP95: number;
-  slowFrames: number;
-  floorFrameP95: number;
-  floorSlowFrames: number;
+  /** Swipes with a look at each card: tasks all along, frame gaps of the swipes. */
+  looking: SwipeFigures;
+  /** Swipes back to back: tasks and the gaps between all frames. */
+  backToBack: SwipeFigures;
+  /** The plain scroll-snap page, swiped back to back. */
+  floor: SwipeFigures;
   heapFirst: number;
   heapLast: number;
   cardsBuilt: number;
   stalls: string[];
+}
+
+interface SwipeFigures {
+  longestTask: number;
+  longTasks: number;
+  frameP95: number;
+  slowFrames: number;
+}
+
+/**
+ * Swipes a page that carries the probes `MEASURED_SWIPES` times (with `lookMs` after each) and
+ * answers its figures, the frame gaps of the swipes alone or of all frames (`frames`).
+ */
+async function measureSwipes(
+  view: { page: Page; session: CDPSession },
+  what: string,
+  stalls: string[],
+  { lookMs = 0, frames }: { lookMs?: number; frames: 'swipes' | 'all' },
+): Promise<SwipeFigures> {
+  type Bench = { start(): void; stop(): { tasks: number[]; frames: number[]; swipeFrames: number[] } };
+  await view.page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.start());
+  const outcome = await swipeMany(view.page, view.session, MEASURED_SWIPES, { lookMs });
+  const stop = view.page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.stop());
+  const seen = await within(10_000, stop, 'the page').catch(() => ({ tasks: [Number.NaN], frames: [Number.NaN], swipeFrames: [Number.NaN] }));
+  stalls.push(...outcome.stalls.map((stall) => `${what}, ${stall}`));
+  if (outcome.stuck) stalls.push(`${what}: the feed is stuck after ${outcome.moved} swipes`);
+  const gaps = frames === 'swipes' ? seen.swipeFrames : seen.frames;
+  return {
+    longestTask: Math.max(0, ...seen.tasks),
+    longTasks: seen.tasks.length,
+    frameP95: percentile(gaps, 95),
+    slowFrames: gaps.filter((gap) => gap > 50).length,
+  };
 }
 
 async function phonePage(browser: Browser, probes: boolean): Promise<{ context: BrowserContext; page: Page; session: CDPSession }> {
@@ -394,12 +461,8 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   await app.page.waitForTimeout(1_000);
   const repeated = [...requests].filter(([, times]) => times > 1).map(([address, times]) => `${address.replace(url, '')} ×${times}`);
 
-  await app.page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
-  const measured = await swipeMany(app.page, app.session, MEASURED_SWIPES);
-  const stop = app.page.evaluate(() => (window as unknown as { __bench: { stop(): { tasks: number[]; frames: number[] } } }).__bench.stop());
-  const seen = await within(10_000, stop, 'the page').catch(() => ({ tasks: [Number.NaN], frames: [Number.NaN] }));
-  stalls.push(...measured.stalls.map((stall) => `measured swipes, ${stall}`));
-  if (measured.stuck) stalls.push(`measured swipes: the feed is stuck after ${measured.moved} swipes`);
+  const looking = await measureSwipes(app, 'swipes with a look', stalls, { lookMs: LOOK_MS, frames: 'swipes' });
+  const backToBack = await measureSwipes(app, 'swipes back to back', stalls, { frames: 'all' });
   await app.context.close();
 
   // The limit: the same title and cover on a static page of the same service.
@@ -415,11 +478,7 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   const floor = await phonePage(browser, true);
   await floor.page.goto(`${url}/${SNAP_PAGE}`);
   await floor.page.waitForTimeout(1_000);
-  await floor.page.evaluate(() => (window as unknown as { __bench: { start(): void } }).__bench.start());
-  const floorSwipes = await swipeMany(floor.page, floor.session, MEASURED_SWIPES);
-  const floorStop = floor.page.evaluate(() => (window as unknown as { __bench: { stop(): { tasks: number[]; frames: number[] } } }).__bench.stop());
-  const floorSeen = await within(10_000, floorStop, 'the page').catch(() => ({ tasks: [Number.NaN], frames: [Number.NaN] }));
-  stalls.push(...floorSwipes.stalls.map((stall) => `plain scroll-snap page, ${stall}`));
+  const floorFigures = await measureSwipes(floor, 'plain scroll-snap page', stalls, { frames: 'all' });
   await floor.context.close();
 
   // The heap, in a page without the bench's probes.
@@ -429,8 +488,10 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
   await plain.page.waitForSelector('.planet-surface .planet-title', { timeout: 60_000 });
   await plain.page.waitForTimeout(1_000);
   let heapFirst = Number.NaN;
-  const swiped = await swipeMany(plain.page, plain.session, SWIPES, async (moved) => {
-    if (moved === HEAP_FIRST) heapFirst = await heapInUse(plain.session);
+  const swiped = await swipeMany(plain.page, plain.session, SWIPES, {
+    after: async (moved) => {
+      if (moved === HEAP_FIRST) heapFirst = await heapInUse(plain.session);
+    },
   });
   const heapLast = swiped.moved === SWIPES ? await heapInUse(plain.session) : Number.NaN;
   const cardsBuilt = await plain.page.locator('.planet-surface').count();
@@ -445,12 +506,9 @@ async function oneRun(browser: Browser, url: string, webDir: string): Promise<Ru
     limit,
     fonts,
     repeated,
-    longestTask: Math.max(0, ...seen.tasks),
-    longTasks: seen.tasks.length,
-    frameP95: percentile(seen.frames, 95),
-    slowFrames: seen.frames.filter((gap) => gap > 50).length,
-    floorFrameP95: percentile(floorSeen.frames, 95),
-    floorSlowFrames: floorSeen.frames.filter((gap) => gap > 50).length,
+    looking,
+    backToBack,
+    floor: floorFigures,
     heapFirst,
     heapLast,
     cardsBuilt,
@@ -477,6 +535,11 @@ const count = (value: number) => value.toFixed(0);
 
 function report(runs: readonly RunFigures[]): string {
   const each = <T>(pick: (run: RunFigures) => T) => runs.map(pick);
+  const swipeLines = (title: string, frames: string, pick: (run: RunFigures) => SwipeFigures) => [
+    `  ${title}:`,
+    `    longest task ${spread(each((run) => pick(run).longestTask), ms)}, tasks over 50 ms ${spread(each((run) => pick(run).longTasks), count)}`,
+    `    frame gaps (${frames}): 95th percentile ${spread(each((run) => pick(run).frameP95), ms)}, gaps over 50 ms ${spread(each((run) => pick(run).slowFrames), count)}`,
+  ];
   const repeated = [...new Set(runs.flatMap((run) => run.repeated))];
   const stalls = runs.flatMap((run, index) => run.stalls.map((stall) => `    run ${index + 1}, ${stall}`));
   return [
@@ -489,9 +552,9 @@ function report(runs: readonly RunFigures[]): string {
     `  cover painted / static page:       ${spread(each((run) => run.cover / run.limit), times)}`,
     `  fonts before the cover:            ${spread(each((run) => run.fonts.files), count)} files, ${spread(each((run) => run.fonts.bytes), kb)}`,
     `  fetched more than once at start:   ${repeated.length === 0 ? 'nothing' : repeated.join(', ')}`,
-    `  first ${MEASURED_SWIPES} swipes: longest task ${spread(each((run) => run.longestTask), ms)}, tasks over 50 ms ${spread(each((run) => run.longTasks), count)}`,
-    `  frame gaps: 95th percentile ${spread(each((run) => run.frameP95), ms)}, gaps over 50 ms ${spread(each((run) => run.slowFrames), count)}`,
-    `  frame gaps, plain scroll-snap page (the floor): 95th percentile ${spread(each((run) => run.floorFrameP95), ms)}, gaps over 50 ms ${spread(each((run) => run.floorSlowFrames), count)}`,
+    ...swipeLines(`first ${MEASURED_SWIPES} swipes, a look of ${LOOK_MS / 1000} s at each card`, 'the swipes\' frames', (run) => run.looking),
+    ...swipeLines(`next ${MEASURED_SWIPES} swipes, back to back`, 'all frames', (run) => run.backToBack),
+    ...swipeLines(`plain scroll-snap page (the floor), ${MEASURED_SWIPES} swipes back to back`, 'all frames', (run) => run.floor),
     `  JS heap without probes, after ${HEAP_FIRST} swipes: ${spread(each((run) => run.heapFirst), mb)}; after ${SWIPES}: ${spread(each((run) => run.heapLast), mb)}`,
     `  heap after ${SWIPES} / after ${HEAP_FIRST}: ${spread(each((run) => run.heapLast / run.heapFirst), times)}; planet cards built then ${spread(each((run) => run.cardsBuilt), count)}`,
     `  stalls: ${stalls.length === 0 ? 'none' : `${stalls.length}\n${stalls.join('\n')}`}`,

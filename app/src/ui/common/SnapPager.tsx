@@ -3,8 +3,8 @@
 // screen have a slot (a snap point), and only those within `buildAround` of it get their content;
 // the pages further away are one spacer on each side that keeps the scroll length, so a long feed
 // keeps a handful of elements whatever its length. The page on screen is built at once; its
-// neighbours one at a time when the main thread is idle, never in the commit that moves the pages
-// on, so a swipe's frames do not also draw a whole new page.
+// neighbours one at a time when the main thread is idle and the pages are at rest. The slots, too,
+// are laid anew when a scroll comes to rest: a swipe's frames draw nothing but the swipe.
 import {
   createContext,
   useCallback,
@@ -96,14 +96,24 @@ function nearIndex(near: Near, count: number, keyOf: (index: number) => string):
   return index;
 }
 
+/** Runs a task in an idle moment while the pages are at rest; answers a cancel. */
+type WhenIdleAtRest = (task: () => void, timeoutMs: number) => () => void;
+
 /**
- * True inside a page that was built ahead, off screen: its content may draw its costlier parts in
- * later idle moments (see `useBuiltInSteps`). Fixed for the life of the page.
+ * Inside a page that was built ahead, off screen, how it waits for the moments to draw its costlier
+ * parts in (see `useBuiltInSteps`); null on a page built on screen. Fixed for the life of the page.
  */
-const BuiltAhead = createContext(false);
+const BuiltAhead = createContext<WhenIdleAtRest | null>(null);
 
 /** Longest wait for an idle moment before a page ahead is built anyway. */
 const BUILD_AHEAD_TIMEOUT_MS = 200;
+/** How often work that waits for the pages to rest looks again while they move. */
+const REST_CHECK_MS = 100;
+/**
+ * Longest a page ahead waits for the pages to rest: swipes that follow each other without a pause
+ * must still find their pages built.
+ */
+const REST_WAIT_LIMIT_MS = 300;
 
 /**
  * How many of its `steps` a page's content draws: all of them on a page built on screen; on a page
@@ -111,12 +121,13 @@ const BUILD_AHEAD_TIMEOUT_MS = 200;
  * frame styles, lays out and paints the whole page.
  */
 export function useBuiltInSteps(steps: number, timeoutMs = 100): number {
-  const ahead = useContext(BuiltAhead);
-  const [drawn, setDrawn] = useState(ahead ? 1 : steps);
+  const whenAtRest = useContext(BuiltAhead);
+  const [drawn, setDrawn] = useState(whenAtRest ? 1 : steps);
   useEffect(() => {
     if (drawn >= steps) return;
-    return whenIdle(() => setDrawn((n) => Math.min(steps, n + 1)), timeoutMs);
-  }, [drawn, steps, timeoutMs]);
+    const next = () => setDrawn((n) => Math.min(steps, n + 1));
+    return whenAtRest ? whenAtRest(next, timeoutMs) : whenIdle(next, timeoutMs);
+  }, [drawn, steps, timeoutMs, whenAtRest]);
   return Math.min(drawn, steps);
 }
 
@@ -139,6 +150,8 @@ export function SnapPager(props: SnapPagerProps) {
   const pendingPosition = useRef<{ index: number; value: number } | null>(null);
   /** The pages that have a slot in the DOM, in order. */
   const slotsInDom = useRef<readonly number[]>([]);
+  /** The page the slots in the DOM are laid around. */
+  const laidAround = useRef(initialIndex);
   const settled = useRef(initialIndex);
   const scrolling = useRef(false);
   const touching = useRef(false);
@@ -208,6 +221,21 @@ export function SnapPager(props: SnapPagerProps) {
   }, [position, size]);
 
   const clampIndex = useCallback((index: number) => Math.max(0, Math.min(countRef.current - 1, index)), []);
+
+  const whenIdleAtRest = useCallback<WhenIdleAtRest>((task, timeoutMs) => {
+    const since = performance.now();
+    let cancel = () => {};
+    const attempt = () => {
+      cancel = whenIdle(() => {
+        const moving = scrolling.current || touching.current || animation.current !== null;
+        if (!moving || performance.now() - since >= REST_WAIT_LIMIT_MS) return task();
+        const retry = setTimeout(attempt, REST_CHECK_MS);
+        cancel = () => clearTimeout(retry);
+      }, timeoutMs);
+    };
+    attempt();
+    return () => cancel();
+  }, []);
 
   /**
    * The scroll ended (or went quiet). A page resting on screen counts, even with a finger already
@@ -322,7 +350,10 @@ export function SnapPager(props: SnapPagerProps) {
 
   // Where the pages are, learnt from intersection reports (computed with the frame's own layout)
   // instead of reading the scroll position while the pages move: a read after the DOM changed
-  // would force a layout in the middle of a swipe. Each slot registers itself as it mounts.
+  // would force a layout in the middle of a swipe. Each slot registers itself as it mounts. The
+  // slots stay where they are until the scroll rests (laying them anew mid-swipe costs frames),
+  // unless flicks that never rest carry the pages two away: the slots then follow, or the pages
+  // would run out of snap points.
   const observer = useRef<IntersectionObserver | null>(null);
   const observeSlot = useCallback((slot: HTMLDivElement | null) => {
     if (slot === null) return;
@@ -341,7 +372,7 @@ export function SnapPager(props: SnapPagerProps) {
           const index = Number((entry.target as HTMLElement).dataset.index);
           const start = axis === 'y' ? entry.boundingClientRect.top - entry.rootBounds.top : entry.boundingClientRect.left - entry.rootBounds.left;
           lastPosition.current = index * extent - start;
-          if (entry.intersectionRatio >= 0.5) setNear(index);
+          if (entry.intersectionRatio >= 0.5 && Math.abs(index - laidAround.current) >= 2) setNear(index);
         }
       },
       { root: el, threshold: POSITION_STEPS },
@@ -473,6 +504,7 @@ export function SnapPager(props: SnapPagerProps) {
   const pinReached = pinned !== null && pinned >= first && pinned <= last;
   useLayoutEffect(() => {
     slotsInDom.current = slotted;
+    laidAround.current = near;
     const pending = pendingPosition.current;
     if (pending !== null && slotted.includes(pending.index)) {
       pendingPosition.current = null;
@@ -494,11 +526,11 @@ export function SnapPager(props: SnapPagerProps) {
   })();
   useEffect(() => {
     if (nextToBuild === null) return;
-    return whenIdle(
+    return whenIdleAtRest(
       () => setBuiltAhead((current) => (current.has(nextToBuild) ? current : new Map(current).set(nextToBuild, true))),
       BUILD_AHEAD_TIMEOUT_MS,
     );
-  }, [nextToBuild]);
+  }, [nextToBuild, whenIdleAtRest]);
 
   const pages: ReactNode[] = [];
   const spacer = (key: string, pagesLong: number) => (
@@ -509,7 +541,7 @@ export function SnapPager(props: SnapPagerProps) {
     if (index > next) pages.push(spacer(next === 0 ? 'spacer-before' : `spacer-${next}`, index - next));
     pages.push(
       <div className="snap-page" key={keyOf(index)} ref={observeSlot} data-index={index} aria-hidden={index !== near || undefined}>
-        {built.has(keyOf(index)) ? <BuiltAhead.Provider value={built.get(keyOf(index))!}>{renderPage(index)}</BuiltAhead.Provider> : null}
+        {built.has(keyOf(index)) ? <BuiltAhead.Provider value={built.get(keyOf(index)) ? whenIdleAtRest : null}>{renderPage(index)}</BuiltAhead.Provider> : null}
       </div>,
     );
     next = index + 1;

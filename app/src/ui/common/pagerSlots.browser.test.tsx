@@ -1,6 +1,7 @@
 // A long pager keeps slots only near the page on screen, and keeps the scroll length of them all.
 // When its list loses pages at the head, the page on screen keeps its content: the pages that
-// moved into its old place are not built on the way.
+// moved into its old place are not built on the way. While a finger moves the pages, nothing is
+// built and the slots stay where they are, unless the pages run two away from them.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { mountInApp } from '../../test/mountInApp';
@@ -110,5 +111,47 @@ describe('the slots of a long pager', () => {
     await expect.poll(() => slotIndexes(pager)).toEqual([7, 8, 9, 10, 11, 12, 13]);
     expect(pager.scrollTop).toBe(10 * pager.clientHeight);
     expect(built.filter((key) => !['page-49', 'page-50', 'page-51'].includes(key))).toEqual([]);
+  });
+
+  describe('while a finger is on the pages', () => {
+    const touch = (pager: HTMLElement, type: 'touchstart' | 'touchend') => {
+      const point = new Touch({ identifier: 1, target: pager, clientX: 100, clientY: 300 });
+      pager.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchstart' ? [point] : [], changedTouches: [point] }));
+    };
+
+    it('build the neighbours only once it lifts', async () => {
+      const handle: { current: PagerHandle | null } = { current: null };
+      const built: string[] = [];
+      // The finger comes down before the first idle moment, as a swipe that starts at once (the
+      // pager's own effects, which listen for it, have run by then).
+      function Touched() {
+        useEffect(() => touch(handle.current!.element()!, 'touchstart'), []);
+        return <Pager handle={handle} built={built} list={pages(0, 200)} />;
+      }
+      await mountInApp(<Touched />);
+      const pager = handle.current!.element()!;
+      await new Promise((done) => setTimeout(done, 200));
+      expect(labels(pager)).toEqual(['page-50']);
+
+      touch(pager, 'touchend');
+      await expect.poll(() => labels(pager)).toEqual(['page-49', 'page-50', 'page-51']);
+    });
+
+    it('keep the slots past half a page, and follow two pages away', async () => {
+      const handle: { current: PagerHandle | null } = { current: null };
+      await mountInApp(<Pager handle={handle} built={[]} list={pages(0, 200)} />);
+      const pager = handle.current!.element()!;
+      // Positions between pages, as a finger holds them (no snapping to a page in between).
+      pager.style.scrollSnapType = 'none';
+      touch(pager, 'touchstart');
+      const height = pager.clientHeight;
+
+      pager.scrollTop = 51.2 * height;
+      await new Promise((done) => setTimeout(done, 300));
+      expect(slotIndexes(pager)).toEqual([47, 48, 49, 50, 51, 52, 53]);
+
+      pager.scrollTop = 52.1 * height;
+      await expect.poll(() => slotIndexes(pager)).toEqual([49, 50, 51, 52, 53, 54, 55]);
+    });
   });
 });
