@@ -222,20 +222,22 @@ export function SnapPager(props: SnapPagerProps) {
 
   const clampIndex = useCallback((index: number) => Math.max(0, Math.min(countRef.current - 1, index)), []);
 
+  /** A finger, a fling, the snap or an animation moves the pages. */
+  const isMoving = useCallback(() => scrolling.current || touching.current || animation.current !== null, []);
+
   const whenIdleAtRest = useCallback<WhenIdleAtRest>((task, timeoutMs) => {
     const since = performance.now();
     let cancel = () => {};
     const attempt = () => {
       cancel = whenIdle(() => {
-        const moving = scrolling.current || touching.current || animation.current !== null;
-        if (!moving || performance.now() - since >= REST_WAIT_LIMIT_MS) return task();
+        if (!isMoving() || performance.now() - since >= REST_WAIT_LIMIT_MS) return task();
         const retry = setTimeout(attempt, REST_CHECK_MS);
         cancel = () => clearTimeout(retry);
       }, timeoutMs);
     };
     attempt();
     return () => cancel();
-  }, []);
+  }, [isMoving]);
 
   /**
    * The scroll ended (or went quiet). A page resting on screen counts, even with a finger already
@@ -333,12 +335,12 @@ export function SnapPager(props: SnapPagerProps) {
     (): PagerHandle => ({
       page,
       settledPage: () => settled.current,
-      isScrolling: () => scrolling.current || touching.current || animation.current !== null,
+      isScrolling: isMoving,
       jumpTo,
       animateTo,
       element: () => scroller.current,
     }),
-    [animateTo, jumpTo, page],
+    [animateTo, isMoving, jumpTo, page],
   );
 
   // Start on the initial page without a visible jump.
